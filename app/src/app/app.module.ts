@@ -1,0 +1,33 @@
+import { provideHttpClient, withInterceptorsFromDi } from '@angular/common/http';
+import { NgModule, provideAppInitializer, provideZoneChangeDetection } from '@angular/core';
+import { FormsModule } from '@angular/forms';
+import { BrowserModule } from '@angular/platform-browser';
+import { RouteReuseStrategy } from '@angular/router';
+import { IonicModule, IonicRouteStrategy } from '@ionic/angular';
+import { IonicStorageModule } from '@ionic/storage-angular';
+
+import { settings } from '../environments/settings';
+import { AppRoutingModule } from './app-routing.module';
+import { AppComponent } from './app.component';
+import { platformProviders } from './platform/platform.providers';
+import { installTestHooks } from './platform/test-hooks';
+
+@NgModule({
+  declarations: [AppComponent],
+  imports: [
+    BrowserModule,
+    IonicModule.forRoot({ scrollAssist: true, scrollPadding: true }),
+    AppRoutingModule,
+    IonicStorageModule.forRoot(),
+    FormsModule,
+  ],
+  providers: [
+    provideZoneChangeDetection({ eventCoalescing: true }),
+    provideHttpClient(withInterceptorsFromDi()),
+    { provide: RouteReuseStrategy, useClass: IonicRouteStrategy },
+    ...platformProviders,
+    ...(settings.exposeTestHooks ? [provideAppInitializer(installTestHooks)] : []),
+  ],
+  bootstrap: [AppComponent],
+})
+export class AppModule {}

@@ -1,0 +1,13 @@
+import { CommonModule } from '@angular/common';
+import { NgModule } from '@angular/core';
+import { FormsModule } from '@angular/forms';
+import { IonicModule } from '@ionic/angular';
+
+import { DashboardPageRoutingModule } from './dashboard-routing.module';
+import { DashboardPage } from './dashboard.page';
+
+@NgModule({
+  imports: [CommonModule, FormsModule, IonicModule, DashboardPageRoutingModule],
+  declarations: [DashboardPage],
+})
+export class DashboardPageModule {}

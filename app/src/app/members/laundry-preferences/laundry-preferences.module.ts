@@ -1,0 +1,13 @@
+import { CommonModule } from '@angular/common';
+import { NgModule } from '@angular/core';
+import { FormsModule } from '@angular/forms';
+import { IonicModule } from '@ionic/angular';
+
+import { LaundryPreferencesPageRoutingModule } from './laundry-preferences-routing.module';
+import { LaundryPreferencesPage } from './laundry-preferences.page';
+
+@NgModule({
+  imports: [CommonModule, FormsModule, IonicModule, LaundryPreferencesPageRoutingModule],
+  declarations: [LaundryPreferencesPage],
+})
+export class LaundryPreferencesPageModule {}

@@ -1,0 +1,13 @@
+import { CommonModule } from '@angular/common';
+import { NgModule } from '@angular/core';
+import { FormsModule } from '@angular/forms';
+import { IonicModule } from '@ionic/angular';
+
+import { ListCurrentPageRoutingModule } from './list-current-routing.module';
+import { ListCurrentPage } from './list-current.page';
+
+@NgModule({
+  imports: [CommonModule, FormsModule, IonicModule, ListCurrentPageRoutingModule],
+  declarations: [ListCurrentPage],
+})
+export class ListCurrentPageModule {}

@@ -1,0 +1,13 @@
+import { CommonModule } from '@angular/common';
+import { NgModule } from '@angular/core';
+import { FormsModule } from '@angular/forms';
+import { IonicModule } from '@ionic/angular';
+
+import { AddPageRoutingModule } from './add-routing.module';
+import { AddPage } from './add.page';
+
+@NgModule({
+  imports: [CommonModule, FormsModule, IonicModule, AddPageRoutingModule],
+  declarations: [AddPage],
+})
+export class AddPageModule {}

@@ -1,0 +1,13 @@
+import { CommonModule } from '@angular/common';
+import { NgModule } from '@angular/core';
+import { FormsModule } from '@angular/forms';
+import { IonicModule } from '@ionic/angular';
+
+import { ReferralsPageRoutingModule } from './referrals-routing.module';
+import { ReferralsPage } from './referrals.page';
+
+@NgModule({
+  imports: [CommonModule, FormsModule, IonicModule, ReferralsPageRoutingModule],
+  declarations: [ReferralsPage],
+})
+export class ReferralsPageModule {}

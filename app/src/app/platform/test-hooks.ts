@@ -1,0 +1,35 @@
+import { NgZone, inject } from '@angular/core';
+import { NavController } from '@ionic/angular';
+
+import { StorageService } from '../services/storage.service';
+import { Outcome, PlatformJournal } from './journal.service';
+
+/** What browser tests reach on `window.velunTest` in builds with stand-ins. */
+export interface VelunTestHooks {
+  journal(): ReturnType<PlatformJournal['list']>;
+  control(service: string, outcomes: Record<string, Outcome>): void;
+  storage: {
+    get(key: string): Promise<unknown>;
+    set(key: string, value: unknown): Promise<void>;
+    remove(key: string): Promise<void>;
+  };
+  navigate(url: string): Promise<boolean>;
+}
+
+export function installTestHooks(): void {
+  const journal = inject(PlatformJournal);
+  const storage = inject(StorageService);
+  const navCtrl = inject(NavController);
+  const zone = inject(NgZone);
+  const hooks: VelunTestHooks = {
+    journal: () => journal.list(),
+    control: (service, outcomes) => journal.control(service, outcomes),
+    storage: {
+      get: (key) => storage.get(key),
+      set: (key, value) => storage.set(key, value),
+      remove: (key) => storage.remove(key),
+    },
+    navigate: (url) => zone.run(() => navCtrl.navigateForward(url)),
+  };
+  (window as unknown as { velunTest: VelunTestHooks }).velunTest = hooks;
+}

@@ -1,0 +1,34 @@
+import { Component, OnInit, inject } from '@angular/core';
+import { NavController } from '@ionic/angular';
+
+import { SplashScreenService } from '../../platform/splash-screen.service';
+import { AuthenticationService } from '../../services/authentication.service';
+import { StorageService } from '../../services/storage.service';
+
+/** First screen of every launch: decides where the customer starts. */
+@Component({
+  selector: 'app-splash',
+  templateUrl: './splash.page.html',
+  styleUrls: ['./splash.page.scss'],
+  standalone: false,
+})
+export class SplashPage implements OnInit {
+  private readonly storage = inject(StorageService);
+  private readonly splashScreen = inject(SplashScreenService);
+  private readonly navCtrl = inject(NavController);
+
+  constructor() {
+    inject(AuthenticationService);
+  }
+
+  async ngOnInit(): Promise<void> {
+    const entered = await this.storage.get('isentered');
+    this.splashScreen.hide();
+    if (entered !== 1) {
+      await this.navCtrl.navigateForward('/boarding');
+      return;
+    }
+    const loggedIn = await this.storage.get('isloged');
+    await this.navCtrl.navigateForward(loggedIn === 1 ? '/members/dashboard' : '/register');
+  }
+}

@@ -1,0 +1,16 @@
+// Build-time settings of store builds.
+export const settings = {
+  apiUrl: 'https://api.velun.example/api/',
+  exposeTestHooks: false,
+  webSite: {
+    home: 'https://velun.example/',
+    terms: 'https://velun.example/terms',
+    privacy: 'https://velun.example/privacy',
+    registerTerms: 'https://velun.example/terms/',
+    registerPrivacy: 'https://velun.example/privacy-policy/',
+  },
+  store: { android: 'com.velun.app', ios: 'id1500000000' },
+  appDownloadLink: 'https://velun.example/app',
+  /** Host of the authentication service, which nothing calls. */
+  authenticationServerUrl: 'https://auth.velun.example/',
+};

@@ -1,0 +1,17 @@
+// Build-time settings of development and local builds: the app is served by its own
+// API server, so the API lives on the page's own origin.
+export const settings = {
+  apiUrl: `${location.origin}/api/`,
+  exposeTestHooks: true,
+  webSite: {
+    home: 'https://velun.example/',
+    terms: 'https://velun.example/terms',
+    privacy: 'https://velun.example/privacy',
+    registerTerms: 'https://velun.example/terms/',
+    registerPrivacy: 'https://velun.example/privacy-policy/',
+  },
+  store: { android: 'com.velun.app', ios: 'id1500000000' },
+  appDownloadLink: 'https://velun.example/app',
+  /** Host of the authentication service, which nothing calls. */
+  authenticationServerUrl: 'https://auth.velun.example/',
+};
