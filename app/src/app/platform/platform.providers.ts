@@ -1,3 +1,4 @@
+import { appEventsProvider } from './app-events.service';
 import { inAppBrowserProvider } from './in-app-browser.service';
 import { keyboardProvider } from './keyboard.service';
 import { messagingProvider } from './messaging.service';
@@ -11,4 +12,5 @@ export const platformProviders = [
   keyboardProvider,
   inAppBrowserProvider,
   messagingProvider,
+  appEventsProvider,
 ];
