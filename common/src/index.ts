@@ -125,3 +125,136 @@ export interface CustomerCard {
   IsDefault: boolean;
   Brand: string;
 }
+
+// Records the app sends; keys are declared in the order in which they travel.
+
+/** Sign-up; the client adds the fixed `country_code`. */
+export interface SignUpRequest {
+  first_name: string;
+  last_name: string;
+  phone: string;
+  password: string;
+  email: string;
+}
+
+export interface SignInRequest {
+  email: string;
+  password: string;
+}
+
+/** Mobile number in national form with the fixed country code "+2". */
+export interface SmsCodeRequest {
+  phone: string;
+  country_code: string;
+}
+
+export interface PhoneVerificationRequest extends SmsCodeRequest {
+  /** The six digits as one text. */
+  verification_code: string;
+}
+
+/** The profile form; the client adds the signed-in customer's `id`. */
+export interface ProfileUpdateRequest {
+  first_name: string;
+  last_name: string;
+  phone: string;
+  email: string;
+}
+
+/** A point in decimal degrees. */
+export interface MapPoint {
+  lat: number;
+  lng: number;
+}
+
+/** The new-address form; optional fields never typed travel as "undefined". */
+export interface NewAddressRequest extends MapPoint {
+  /** "1" home, "2" work, "3" other. */
+  type_id: string;
+  building_no: string;
+  street_address: string;
+  floor_no?: number | string | null;
+  apartment_no?: string | null;
+  additional_directions?: string | null;
+  /** The covered area the point lies in. */
+  location_id: number | string;
+}
+
+export interface NotifyLocationRequest {
+  customer_id: number;
+  latitude: number;
+  longitude: number;
+}
+
+export interface PlaceOrderRequest {
+  fast_checkout: 1;
+  customised_preference: 0 | 1;
+  customer_id: number;
+  address_id: number | string;
+  method_of_payment: 'cash' | 'card';
+  /** "YYYY-M-D" */
+  pickup_date: string;
+  /** "HH:mm:ss" */
+  pickup_start: string;
+  pickup_end: string;
+  delivery_date: string;
+  delivery_start: string;
+  delivery_end: string;
+  /** Left out, or null, when no code is held. */
+  promo_code?: string | null;
+  products: unknown[];
+  preferences?: CustomerPreference[];
+  services: { id: number }[];
+  /** A saved card's `Token`. */
+  selected_card: string | null;
+}
+
+export interface RescheduleRequest {
+  customer_id: number;
+  address_id: number | string;
+  method_of_payment: 'cash';
+  pickup_date: string | null;
+  pickup_start: string | null;
+  pickup_end: string | null;
+  delivery_date: string;
+  delivery_start: string;
+  delivery_end: string;
+  products: unknown[];
+  order_id: number | string;
+  reschedule_fee: number | string;
+}
+
+export interface CancelOrderRequest {
+  /** The order's id. */
+  id: number | string;
+  cancel_fee: number | string;
+}
+
+/** A rating; the client adds `customer_id`. */
+export interface OrderRatingRequest {
+  order_id: number | string;
+  /** 1 to 5. */
+  rating: number;
+  comment?: string;
+}
+
+export interface NewCardRequest {
+  IsDefault: boolean;
+  Verify: boolean;
+}
+
+export interface CardTokenRequest {
+  Token: string;
+}
+
+/** The app version text, e.g. "1.3.0". */
+export interface AppVersionReport {
+  app_ver: string;
+}
+
+/** The device position as texts; the client adds `customer_id`. */
+export interface CustomerLocationReport {
+  lat: string;
+  longt: string;
+  app_ver: string;
+}

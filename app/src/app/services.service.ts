@@ -1,21 +1,234 @@
+import { HttpClient, HttpErrorResponse, HttpResponse } from '@angular/common/http';
 import { Injectable, inject } from '@angular/core';
+import type {
+  ApiResponse,
+  AppVersionReport,
+  CancelOrderRequest,
+  CardTokenRequest,
+  CustomerLocationReport,
+  CustomerPreference,
+  MapPoint,
+  NewAddressRequest,
+  NewCardRequest,
+  NotifyLocationRequest,
+  OrderRatingRequest,
+  PhoneVerificationRequest,
+  PlaceOrderRequest,
+  ProfileUpdateRequest,
+  RescheduleRequest,
+  SignInRequest,
+  SignUpRequest,
+  SmsCodeRequest,
+} from '@velun/common';
+import { Observable, map } from 'rxjs';
 
+import { settings } from '../environments/settings';
+import { Credentials, Id, OPERATIONS, Operation, buildRequest } from './rest-operations';
 import { EventsService } from './services/events.service';
 import { CustomerCopy, followSignedInCustomer } from './services/signed-in-customer';
 import { StorageService } from './services/storage.service';
 
-/** The app's only connection to the REST API. */
+/** What a request delivers: the answer's JSON (null for an empty body), or an `HttpErrorResponse`. */
+export type ApiAnswer = Observable<ApiResponse | null>;
+
+/**
+ * The app's only connection to the REST API. Each method builds its request from its argument and
+ * the customer copy as they are when it is called, and returns a request that is sent once per
+ * subscription. A 2xx answer with a JSON or empty body succeeds whatever its `status`; anything else
+ * fails with an `HttpErrorResponse` carrying `status` and `statusText` (0 and "Unknown Error" when
+ * no answer arrived).
+ */
 @Injectable({ providedIn: 'root' })
 export class ServicesService {
   /** The signed-in customer copy whose `id` and `jwt_token` go into requests. */
   user: CustomerCopy = {};
+  readonly apiUrl = settings.apiUrl;
+  private readonly http = inject(HttpClient);
 
   constructor() {
-    followSignedInCustomer(inject(StorageService), inject(EventsService), (copy) => (this.user = copy));
+    followSignedInCustomer(
+      inject(StorageService),
+      inject(EventsService),
+      (copy) => (this.user = copy),
+    );
   }
 
+  goRegister(record: SignUpRequest): ApiAnswer {
+    return this.send(OPERATIONS.goRegister, record);
+  }
+
+  send_sms(record: SmsCodeRequest): ApiAnswer {
+    return this.send(OPERATIONS.send_sms, record);
+  }
+
+  phoneVerifyToken(record: PhoneVerificationRequest): ApiAnswer {
+    return this.send(OPERATIONS.phoneVerifyToken, record);
+  }
+
+  login(record: SignInRequest): ApiAnswer {
+    return this.send(OPERATIONS.login, record);
+  }
+
+  editProfile(record: ProfileUpdateRequest): ApiAnswer {
+    return this.send(OPERATIONS.editProfile, record);
+  }
+
+  getProfile(): ApiAnswer {
+    return this.send(OPERATIONS.getProfile, undefined);
+  }
+
+  getPromotions(): ApiAnswer {
+    return this.send(OPERATIONS.getPromotions, undefined);
+  }
+
+  getPersonalCode(): ApiAnswer {
+    return this.send(OPERATIONS.getPersonalCode, undefined);
+  }
+
+  checkCode(code: string): ApiAnswer {
+    return this.send(OPERATIONS.checkCode, code);
+  }
+
+  getWallet(): ApiAnswer {
+    return this.send(OPERATIONS.getWallet, undefined);
+  }
+
+  deleteAddress(addressId: Id): ApiAnswer {
+    return this.send(OPERATIONS.deleteAddress, addressId);
+  }
+
+  addAddress(record: NewAddressRequest): ApiAnswer {
+    return this.send(OPERATIONS.addAddress, record);
+  }
+
+  makeAddressDefault(addressId: Id): ApiAnswer {
+    return this.send(OPERATIONS.makeAddressDefault, addressId);
+  }
+
+  checkCoverage(point: MapPoint): ApiAnswer {
+    return this.send(OPERATIONS.checkCoverage, point);
+  }
+
+  getServices(serviceId: Id): ApiAnswer {
+    return this.send(OPERATIONS.getServices, serviceId);
+  }
+
+  get_services(): ApiAnswer {
+    return this.send(OPERATIONS.get_services, undefined);
+  }
+
+  get_services_names(): ApiAnswer {
+    return this.send(OPERATIONS.get_services_names, undefined);
+  }
+
+  setPreferences(preferences: CustomerPreference[]): ApiAnswer {
+    return this.send(OPERATIONS.setPreferences, preferences);
+  }
+
+  submittOrder(order: PlaceOrderRequest): ApiAnswer {
+    return this.send(OPERATIONS.submittOrder, order);
+  }
+
+  rescheduleOrder(record: RescheduleRequest): ApiAnswer {
+    return this.send(OPERATIONS.rescheduleOrder, record);
+  }
+
+  timeSlots(addressId: Id): ApiAnswer {
+    return this.send(OPERATIONS.timeSlots, addressId);
+  }
+
+  getOrders(): ApiAnswer {
+    return this.send(OPERATIONS.getOrders, undefined);
+  }
+
+  cancelOrder(record: CancelOrderRequest): ApiAnswer {
+    return this.send(OPERATIONS.cancelOrder, record);
+  }
+
+  getOrderdetails(orderId: Id): ApiAnswer {
+    return this.send(OPERATIONS.getOrderdetails, orderId);
+  }
+
+  notifyAddress(record: NotifyLocationRequest): ApiAnswer {
+    return this.send(OPERATIONS.notifyAddress, record);
+  }
+
+  rate(record: OrderRatingRequest): ApiAnswer {
+    return this.send(OPERATIONS.rate, record);
+  }
+
+  /** Sends the given customer's id, with the copy's token. */
+  updateSignedOut(customerId: Id): ApiAnswer {
+    return this.send(OPERATIONS.updateSignedOut, customerId);
+  }
+
+  addNewCreditCard(record: NewCardRequest): ApiAnswer {
+    return this.send(OPERATIONS.addNewCreditCard, record);
+  }
+
+  getCustomerCards(): ApiAnswer {
+    return this.send(OPERATIONS.getCustomerCards, undefined);
+  }
+
+  deleteCard(record: CardTokenRequest): ApiAnswer {
+    return this.send(OPERATIONS.deleteCard, record);
+  }
+
+  defaultCard(record: CardTokenRequest): ApiAnswer {
+    return this.send(OPERATIONS.defaultCard, record);
+  }
+
+  saveCustomerLocation(record: CustomerLocationReport): ApiAnswer {
+    console.log(`customerLocation request: ${JSON.stringify(record)}`);
+    return this.send(OPERATIONS.saveCustomerLocation, record);
+  }
+
+  checkAppUpdate(record: AppVersionReport): ApiAnswer {
+    return this.send(OPERATIONS.checkAppUpdate, record);
+  }
+
+  ResetPassword(email: string): ApiAnswer {
+    return this.send(OPERATIONS.ResetPassword, email);
+  }
+
+  /** Sends nothing: empties the copy. */
   logout(): boolean {
     this.user = {};
     return true;
+  }
+
+  private send<A>(operation: Operation<A>, argument: A): ApiAnswer {
+    const { method, url, headers, body } = buildRequest(
+      this.apiUrl,
+      operation,
+      argument,
+      credentials(this.user),
+    );
+    return this.http
+      .request(method, url, { headers, body, observe: 'response', responseType: 'text' })
+      .pipe(map(readAnswer));
+  }
+}
+
+function credentials(copy: CustomerCopy): Credentials {
+  return typeof copy === 'object' && copy !== null ? copy : {};
+}
+
+/** The answer is read as text so that a 2xx body that is not JSON fails like an HTTP error. */
+function readAnswer(response: HttpResponse<string>): ApiResponse | null {
+  const text = response.body ?? '';
+  if (text === '') {
+    return null;
+  }
+  try {
+    return JSON.parse(text) as ApiResponse;
+  } catch {
+    throw new HttpErrorResponse({
+      error: text,
+      headers: response.headers,
+      status: response.status,
+      statusText: response.statusText,
+      url: response.url ?? undefined,
+    });
   }
 }
