@@ -1,7 +1,17 @@
+import crypto from 'node:crypto';
+import fs from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 
 const serverRoot = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
+
+/** Where an outside message (SMS or e-mail) is handed over in production. */
+export interface SenderSettings {
+  /** Address of an HTTP endpoint that takes `{to, subject, text}` as JSON; none in development. */
+  url?: string;
+  /** Bearer token for that endpoint. */
+  token?: string;
+}
 
 /** The server's settings, read from the environment with development defaults. */
 export interface Settings {
@@ -9,12 +19,71 @@ export interface Settings {
   port: number;
   /** The built app, served at `/`. */
   appDir: string;
+  /** Holds the SQLite database and, in development, the generated token secret. */
+  dataDir: string;
+  /** A PostgreSQL connection string; SQLite in `dataDir` when unset. */
+  databaseUrl?: string;
+  production: boolean;
+  /** Signs customers' tokens. */
+  tokenSecret: string;
+  /** The service's own time zone (IANA name): pick-up days and times are in it. */
+  timeZone: string;
+  logLevel: string;
+  /** Origins besides the server's own that may call the API (phone web views). */
+  corsOrigins: string[];
+  /** The server's public address, used in links that it mails. */
+  publicUrl: string;
+  sms: SenderSettings;
+  mail: SenderSettings & { from: string };
 }
 
+const phoneOrigins = ['capacitor://localhost', 'http://localhost', 'https://localhost'];
+
 export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
-  return {
-    host: env.HOST ?? '127.0.0.1',
-    port: Number(env.PORT ?? 8100),
+  const production = env.NODE_ENV === 'production';
+  const host = env.HOST ?? '127.0.0.1';
+  const port = Number(env.PORT ?? 8100);
+  const dataDir = path.resolve(env.VELUN_DATA_DIR ?? path.join(serverRoot, 'data'));
+  const settings: Settings = {
+    host,
+    port,
     appDir: path.resolve(env.VELUN_APP_DIR ?? path.join(serverRoot, '..', 'app', 'www')),
+    dataDir,
+    databaseUrl: env.DATABASE_URL || undefined,
+    production,
+    tokenSecret: env.VELUN_TOKEN_SECRET || (production ? '' : developmentSecret(dataDir)),
+    timeZone: env.VELUN_TIME_ZONE ?? 'Africa/Cairo',
+    logLevel: env.LOG_LEVEL ?? 'info',
+    corsOrigins: env.VELUN_CORS_ORIGINS ? env.VELUN_CORS_ORIGINS.split(',').map((o) => o.trim()) : phoneOrigins,
+    publicUrl: (env.VELUN_PUBLIC_URL ?? `http://${host}:${port}`).replace(/\/+$/, ''),
+    sms: { url: env.VELUN_SMS_URL || undefined, token: env.VELUN_SMS_TOKEN || undefined },
+    mail: {
+      url: env.VELUN_MAIL_URL || undefined,
+      token: env.VELUN_MAIL_TOKEN || undefined,
+      from: env.VELUN_MAIL_FROM ?? 'Velun <no-reply@velun.example>',
+    },
   };
+  if (production) requireProductionSettings(settings);
+  return settings;
+}
+
+function requireProductionSettings(settings: Settings): void {
+  const missing = [
+    !settings.tokenSecret && 'VELUN_TOKEN_SECRET',
+    !settings.sms.url && 'VELUN_SMS_URL',
+    !settings.mail.url && 'VELUN_MAIL_URL',
+  ].filter(Boolean);
+  if (missing.length > 0) throw new Error(`Production needs these settings: ${missing.join(', ')}`);
+}
+
+/** A development secret generated once and kept in the data folder, so tokens survive restarts. */
+function developmentSecret(dataDir: string): string {
+  const file = path.join(dataDir, 'token-secret');
+  fs.mkdirSync(dataDir, { recursive: true });
+  try {
+    fs.writeFileSync(file, crypto.randomBytes(32).toString('base64url'), { flag: 'wx', mode: 0o600 });
+  } catch (error) {
+    if ((error as NodeJS.ErrnoException).code !== 'EEXIST') throw error;
+  }
+  return fs.readFileSync(file, 'utf8').trim();
 }

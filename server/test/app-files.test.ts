@@ -4,23 +4,22 @@ import os from 'node:os';
 import path from 'node:path';
 import { test } from 'node:test';
 
-import { buildApp } from '../src/app.ts';
-import { loadSettings } from '../src/settings.ts';
+import { TestServer } from './support/server.ts';
 
 test('serves the app with a single-page fallback and answers unknown API paths with JSON', async () => {
   const appDir = fs.mkdtempSync(path.join(os.tmpdir(), 'velun-www-'));
   fs.writeFileSync(path.join(appDir, 'index.html'), '<app-root></app-root>');
-  const app = await buildApp({ ...loadSettings({}), appDir });
+  const server = await TestServer.start({}, { appDir });
   try {
     for (const url of ['/', '/members/dashboard', '/register/']) {
-      const page = await app.inject({ url });
+      const page = await server.app.inject({ url });
       assert.equal(page.statusCode, 200, url);
       assert.match(page.body, /app-root/);
     }
-    const api = await app.inject({ url: '/api/no-such-operation' });
+    const api = await server.app.inject({ url: '/api/no-such-operation' });
     assert.equal(api.statusCode, 404);
     assert.equal(api.json().status, 0);
   } finally {
-    await app.close();
+    await server.close();
   }
 });

@@ -1,0 +1,168 @@
+import type { Generated } from 'kysely';
+
+// Tables of the database. Times are ISO 8601 texts in UTC; flags are the integers 0 and 1.
+
+export interface CustomersTable {
+  id: Generated<number>;
+  first_name: string;
+  last_name: string;
+  /** National form, as the app sends it. */
+  phone: string;
+  country_code: string;
+  email: string;
+  /** The e-mail in lower case: sign-in matches on it. */
+  email_key: string;
+  password_hash: string;
+  /** Goes up when an operator signs the customer out; older tokens stop working. */
+  session_version: number;
+  /** The customer's own invitation code, in capital letters. */
+  personal_code: string;
+  created_at: string;
+  updated_at: string;
+}
+
+export interface PhoneVerificationsTable {
+  id: Generated<number>;
+  country_code: string;
+  phone: string;
+  code_hash: string;
+  attempts: number;
+  created_at: string;
+  expires_at: string;
+  verified_at: string | null;
+  /** Set when a sign-up has used this verification. */
+  used_at: string | null;
+}
+
+export interface PasswordResetsTable {
+  id: Generated<number>;
+  customer_id: number;
+  token_hash: string;
+  created_at: string;
+  expires_at: string;
+  used_at: string | null;
+}
+
+/** A covered area: a polygon of [latitude, longitude] points kept as JSON text. */
+export interface AreasTable {
+  id: Generated<number>;
+  name: string;
+  city: string;
+  polygon: string;
+  active: number;
+}
+
+export interface CustomerAddressesTable {
+  id: Generated<number>;
+  customer_id: number;
+  /** 1 home, 2 work, 3 other. */
+  type_id: number;
+  building_no: string;
+  street_address: string;
+  floor_no: string | null;
+  apartment_no: string | null;
+  additional_directions: string | null;
+  latitude: number;
+  longitude: number;
+  location_id: number;
+  is_default: number;
+  created_at: string;
+  /** Deleted addresses stay for the orders that name them. */
+  deleted_at: string | null;
+}
+
+/** A wish to be told when the service reaches a point outside the covered areas. */
+export interface CoverageRequestsTable {
+  id: Generated<number>;
+  customer_id: number;
+  latitude: number;
+  longitude: number;
+  created_at: string;
+}
+
+/** The last position and app version a customer's device reported. */
+export interface CustomerDevicesTable {
+  customer_id: number;
+  latitude: number | null;
+  longitude: number | null;
+  app_version: string | null;
+  updated_at: string;
+}
+
+export interface ServicesTable {
+  id: number;
+  name: string;
+  position: number;
+}
+
+export interface ProductsTable {
+  id: Generated<number>;
+  name: string;
+  image: string;
+  /** "not_fixed": the customer chooses how it comes back; "fixed": always `default_preference`. */
+  preference_type: string;
+  default_preference: string;
+  position: number;
+}
+
+export interface ServiceProductsTable {
+  service_id: number;
+  product_id: number;
+  price: number;
+}
+
+export interface CustomerPreferencesTable {
+  customer_id: number;
+  product_id: number;
+  /** "folded" or "hunged". */
+  preference: string;
+  updated_at: string;
+}
+
+export interface PromotionsTable {
+  id: Generated<number>;
+  title: string;
+  message: string;
+  /** In capital letters; customers may type it in any case. */
+  code: string;
+  /** "percent" or "amount". */
+  discount_type: string;
+  discount_value: number;
+  /** Upper bound of a percent discount in E£; none for no bound. */
+  max_discount: number | null;
+  active: number;
+  ends_at: string | null;
+  created_at: string;
+}
+
+/** Wallet credit (positive) and its use (negative), in E£. */
+export interface WalletEntriesTable {
+  id: Generated<number>;
+  customer_id: number;
+  amount: number;
+  reason: string;
+  created_at: string;
+}
+
+/** Operator settings kept in the database (app versions, referral amount). */
+export interface ServiceSettingsTable {
+  key: string;
+  value: string;
+}
+
+export interface Database {
+  customers: CustomersTable;
+  phone_verifications: PhoneVerificationsTable;
+  password_resets: PasswordResetsTable;
+  areas: AreasTable;
+  customer_addresses: CustomerAddressesTable;
+  coverage_requests: CoverageRequestsTable;
+  customer_devices: CustomerDevicesTable;
+  services: ServicesTable;
+  products: ProductsTable;
+  service_products: ServiceProductsTable;
+  customer_preferences: CustomerPreferencesTable;
+  promotions: PromotionsTable;
+  wallet_entries: WalletEntriesTable;
+  service_settings: ServiceSettingsTable;
+}

@@ -1,0 +1,51 @@
+import crypto from 'node:crypto';
+
+/** What a customer's token says. */
+export interface TokenClaims {
+  /** The customer's id. */
+  sub: number;
+  /** The customer's session version when the token was issued. */
+  ver: number;
+  iat: number;
+  exp: number;
+}
+
+const lifetimeSeconds = 180 * 24 * 3600;
+const header = base64url({ alg: 'HS256', typ: 'JWT' });
+
+/** Signs and checks the compact HS256 tokens that the app keeps as `jwt_token`. */
+export class Tokens {
+  constructor(private readonly secret: string) {
+    if (!secret) throw new Error('A token secret is required');
+  }
+
+  issue(customerId: number, sessionVersion: number, at = Date.now()): string {
+    const iat = Math.floor(at / 1000);
+    const body = `${header}.${base64url({ sub: customerId, ver: sessionVersion, iat, exp: iat + lifetimeSeconds })}`;
+    return `${body}.${this.sign(body)}`;
+  }
+
+  /** The claims of a well-signed, unexpired token; undefined for anything else. */
+  verify(token: string, at = Date.now()): TokenClaims | undefined {
+    const [head, payload, signature, extra] = token.split('.');
+    if (head !== header || !payload || !signature || extra !== undefined) return undefined;
+    const expected = Buffer.from(this.sign(`${head}.${payload}`));
+    const given = Buffer.from(signature);
+    if (given.length !== expected.length || !crypto.timingSafeEqual(given, expected)) return undefined;
+    try {
+      const claims = JSON.parse(Buffer.from(payload, 'base64url').toString('utf8')) as TokenClaims;
+      const valid = Number.isInteger(claims.sub) && Number.isInteger(claims.ver) && claims.exp * 1000 > at;
+      return valid ? claims : undefined;
+    } catch {
+      return undefined;
+    }
+  }
+
+  private sign(body: string): string {
+    return crypto.createHmac('sha256', this.secret).update(body).digest('base64url');
+  }
+}
+
+function base64url(record: object): string {
+  return Buffer.from(JSON.stringify(record)).toString('base64url');
+}

@@ -1,0 +1,50 @@
+import type { FastifyError, FastifyInstance } from 'fastify';
+
+import { Refusal } from '../lib/answers.ts';
+
+interface FieldSchema {
+  title?: string;
+  properties?: Record<string, FieldSchema>;
+}
+
+/**
+ * One error handler: refusals and bad input are answered with HTTP 200 and `{status: 0, message}`
+ * (the app reads `message` only on a 2xx answer); anything else is logged and answered with a
+ * plain message, never with its details.
+ */
+export function installErrorHandler(app: FastifyInstance): void {
+  app.setErrorHandler((error: FastifyError | Refusal, request, reply) => {
+    if (error instanceof Refusal) {
+      return reply.code(error.httpStatus).send({ status: 0, message: error.message, ...error.extra });
+    }
+    const statusCode = error.statusCode ?? 500;
+    if (statusCode >= 500) {
+      request.log.error({ err: error }, 'request failed');
+      return reply.code(500).send({ status: 0, message: 'Something went wrong. Please try again.' });
+    }
+    request.log.info({ code: error.code, reason: error.message }, 'bad request');
+    return reply.code(200).send({ status: 0, message: badRequestMessage(error) });
+  });
+}
+
+function badRequestMessage(error: FastifyError): string {
+  const problem = error.validation?.[0];
+  if (problem) {
+    const schema = (problem as { parentSchema?: FieldSchema }).parentSchema;
+    if (problem.keyword === 'required') {
+      const field = String(problem.params.missingProperty);
+      return `Please enter ${schema?.properties?.[field]?.title ?? field}.`;
+    }
+    const title = schema?.title;
+    if (title) return `Please check ${title}.`;
+    return 'Some of the details sent are not valid.';
+  }
+  switch (error.code) {
+    case 'FST_ERR_CTP_BODY_TOO_LARGE':
+      return 'This request is too large.';
+    case 'FST_ERR_CTP_INVALID_MEDIA_TYPE':
+      return 'This request is in a form the server does not take.';
+    default:
+      return 'This request could not be read.';
+  }
+}

@@ -1,0 +1,79 @@
+import crypto from 'node:crypto';
+
+import type { Customer } from '@velun/common';
+
+import { type Db, now } from '../../db/database.ts';
+import type { CustomersTable } from '../../db/schema.ts';
+import { hashPassword } from '../../lib/passwords.ts';
+import type { Tokens } from '../../lib/tokens.ts';
+import { customerTotals } from './totals.ts';
+
+export interface NewCustomer {
+  first_name: string;
+  last_name: string;
+  phone: string;
+  country_code: string;
+  email: string;
+  password: string;
+}
+
+export const emailKey = (email: string) => email.trim().toLowerCase();
+
+/** Adds a customer with a hashed password and a fresh invitation code; answers the new id. */
+export async function createCustomer(db: Db, input: NewCustomer): Promise<number> {
+  const at = now();
+  const row = await db
+    .insertInto('customers')
+    .values({
+      first_name: input.first_name,
+      last_name: input.last_name,
+      phone: input.phone,
+      country_code: input.country_code,
+      email: input.email.trim(),
+      email_key: emailKey(input.email),
+      password_hash: await hashPassword(input.password),
+      session_version: 1,
+      personal_code: await freePersonalCode(db, input.first_name),
+      created_at: at,
+      updated_at: at,
+    })
+    .returning('id')
+    .executeTakeFirstOrThrow();
+  return row.id;
+}
+
+/** Up to six letters of the first name and four digits, e.g. "NOUR4821"; unused by anyone. */
+async function freePersonalCode(db: Db, firstName: string): Promise<string> {
+  const stem = firstName.toUpperCase().replace(/[^A-Z]/g, '').slice(0, 6) || 'VELUN';
+  for (;;) {
+    const code = `${stem}${crypto.randomInt(1000, 10000)}`;
+    const taken = await db.selectFrom('customers').select('id').where('personal_code', '=', code).executeTakeFirst();
+    if (!taken) return code;
+  }
+}
+
+type CustomerRow = Pick<
+  CustomersTable,
+  'first_name' | 'last_name' | 'phone' | 'email' | 'country_code' | 'session_version'
+> & { id: number };
+
+/** The whole `Customer` the app keeps, with a fresh token. */
+export async function customerAnswer(db: Db, tokens: Tokens, row: CustomerRow): Promise<Customer> {
+  return {
+    id: row.id,
+    jwt_token: tokens.issue(row.id, row.session_version),
+    first_name: row.first_name,
+    last_name: row.last_name,
+    phone: row.phone,
+    email: row.email,
+    country_code: row.country_code,
+    // A valid token always belongs to a session the server keeps; an operator's sign-out
+    // ends every token, and the profile read answers false for those (see the profile route).
+    is_signedOut: true,
+    ...(await customerTotals(db, row.id)),
+  };
+}
+
+export async function findCustomer(db: Db, id: number) {
+  return db.selectFrom('customers').selectAll().where('id', '=', id).executeTakeFirst();
+}

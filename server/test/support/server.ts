@@ -1,0 +1,95 @@
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+
+import type { FastifyInstance, LightMyRequestResponse } from 'fastify';
+
+import { buildApp } from '../../src/app.ts';
+import { type NewCustomer, createCustomer } from '../../src/routes/accounts/customers.ts';
+import { type Settings, loadSettings } from '../../src/settings.ts';
+
+export type WireValue = string | number | boolean | null | undefined;
+
+/** A record as the app's client turns it into text: unset as "undefined", null as "null". */
+export function formText(record: Record<string, WireValue>): string {
+  return new URLSearchParams(Object.entries(record).map(([key, value]) => [key, String(value)])).toString();
+}
+
+export interface CallOptions {
+  /** The Authorization value as the app sends it (bare token, or "bearer " and the token). */
+  authorization?: string;
+}
+
+/** A server on a fresh database in a temporary data folder, driven in-process. */
+export class TestServer {
+  private customers = 0;
+
+  private constructor(
+    readonly app: FastifyInstance,
+    readonly settings: Settings,
+  ) {}
+
+  static async start(env: NodeJS.ProcessEnv = {}, overrides: Partial<Settings> = {}): Promise<TestServer> {
+    const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'velun-server-test-'));
+    const settings = { ...loadSettings({ VELUN_DATA_DIR: dataDir, LOG_LEVEL: 'silent', ...env }), ...overrides };
+    return new TestServer(await buildApp(settings), settings);
+  }
+
+  get db() {
+    return this.app.db;
+  }
+
+  /** Adds a customer straight to the database; answers its id, its token and what it was made of. */
+  async addCustomer(fields: Partial<NewCustomer> = {}) {
+    const serial = ++this.customers;
+    const customer: NewCustomer = {
+      first_name: 'Test',
+      last_name: `Customer${serial}`,
+      phone: `0100000${String(serial).padStart(4, '0')}`,
+      country_code: '+2',
+      email: `customer${serial}@test.example`,
+      password: 'secret-password',
+      ...fields,
+    };
+    const id = await createCustomer(this.db, customer);
+    return { ...customer, id, token: this.app.tokens.issue(id, 1) };
+  }
+
+  /** POST with form text (a record, or text sent as it stands) under the form content type. */
+  postForm(route: string, body: Record<string, WireValue> | string, options: CallOptions = {}) {
+    return this.inject('POST', route, typeof body === 'string' ? body : formText(body), 'application/x-www-form-urlencoded', options);
+  }
+
+  /** POST with a record or list written as JSON text under the form content type. */
+  postJsonText(route: string, body: unknown, options: CallOptions = {}) {
+    return this.inject('POST', route, JSON.stringify(body), 'application/x-www-form-urlencoded', options);
+  }
+
+  /** POST "{}" under the JSON content type with the record as the query. */
+  postQuery(route: string, query: Record<string, WireValue>, options: CallOptions = {}) {
+    return this.inject('POST', `${route}?${formText(query)}`, '{}', 'application/json', options);
+  }
+
+  /** GET with the query and the form content type, as the app's reads go. */
+  get(route: string, query: Record<string, WireValue> = {}, options: CallOptions = {}) {
+    const search = formText(query);
+    return this.inject('GET', search ? `${route}?${search}` : route, undefined, 'application/x-www-form-urlencoded', options);
+  }
+
+  async close(): Promise<void> {
+    await this.app.close();
+    fs.rmSync(this.settings.dataDir, { recursive: true, force: true });
+  }
+
+  private async inject(
+    method: 'GET' | 'POST',
+    route: string,
+    payload: string | undefined,
+    contentType: string,
+    options: CallOptions,
+  ): Promise<LightMyRequestResponse> {
+    const headers: Record<string, string> = { 'content-type': contentType };
+    if (options.authorization !== undefined) headers.authorization = options.authorization;
+    return this.app.inject({ method, url: `/api/${route}`, payload, headers });
+  }
+}
