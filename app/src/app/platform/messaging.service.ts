@@ -6,6 +6,12 @@ import { StandIn } from './stand-in';
 
 export type InAppMessageVisibility = 'GONE' | 'VISIBLE';
 
+/** Whom later calls concern; `userId` travels as the caller gives it (text or the server's number). */
+export interface MessagingUser {
+  userId: string | number;
+  email: string;
+}
+
 export interface MessagingUserUpdate {
   name: string;
   phone: string;
@@ -17,7 +23,7 @@ export abstract class MessagingService {
   abstract setInAppMessageVisibility(visibility: InAppMessageVisibility): Promise<void>;
   abstract displayMessenger(): Promise<void>;
   abstract unreadConversationCount(): Promise<number>;
-  abstract registerIdentifiedUser(user: { userId: string; email: string }): Promise<void>;
+  abstract registerIdentifiedUser(user: MessagingUser): Promise<void>;
   abstract updateUser(update: MessagingUserUpdate): Promise<void>;
   abstract registerForPush(): Promise<void>;
   abstract logEvent(name: string, data: Record<string, unknown>): Promise<void>;
@@ -52,8 +58,9 @@ class CapacitorMessaging implements MessagingService {
     return (await this.plugin.unreadConversationCount()).count;
   }
 
-  registerIdentifiedUser(user: { userId: string; email: string }): Promise<void> {
-    return this.plugin.registerIdentifiedUser(user);
+  /** The native SDK reads the id as text only. */
+  registerIdentifiedUser(user: MessagingUser): Promise<void> {
+    return this.plugin.registerIdentifiedUser({ userId: String(user.userId), email: user.email });
   }
 
   updateUser(update: MessagingUserUpdate): Promise<void> {
@@ -89,7 +96,7 @@ class MessagingStandIn extends StandIn implements MessagingService {
     return this.call('unreadConversationCount', [], 0);
   }
 
-  registerIdentifiedUser(user: { userId: string; email: string }): Promise<void> {
+  registerIdentifiedUser(user: MessagingUser): Promise<void> {
     return this.call('registerIdentifiedUser', [user]);
   }
 

@@ -3,11 +3,12 @@ import { NgModule } from '@angular/core';
 import { FormsModule } from '@angular/forms';
 import { IonicModule } from '@ionic/angular';
 
+import { SharedModule } from '../../../shared/shared.module';
 import { DetailsPageRoutingModule } from './details-routing.module';
 import { DetailsPage } from './details.page';
 
 @NgModule({
-  imports: [CommonModule, FormsModule, IonicModule, DetailsPageRoutingModule],
+  imports: [CommonModule, FormsModule, IonicModule, SharedModule, DetailsPageRoutingModule],
   declarations: [DetailsPage],
 })
 export class DetailsPageModule {}

@@ -1,0 +1,28 @@
+import { Component, OnInit, inject } from '@angular/core';
+
+import { MessagingService } from '../../platform/messaging.service';
+
+/** The header's support-chat button: the unread count as it stood when its screen was created. */
+@Component({
+  selector: 'app-notification-bell',
+  templateUrl: './notification-bell.component.html',
+  styleUrls: ['./notification-bell.component.scss'],
+  standalone: false,
+})
+export class NotificationBellComponent implements OnInit {
+  notifi_count?: number;
+
+  private readonly messaging = inject(MessagingService);
+
+  ngOnInit(): void {
+    this.messaging
+      .unreadConversationCount()
+      .then((count) => (this.notifi_count = count))
+      .catch((error) => console.error('unread conversation count failed', error));
+    this.messaging.setInAppMessageVisibility('GONE');
+  }
+
+  openMessenger(): void {
+    this.messaging.displayMessenger();
+  }
+}
