@@ -1,9 +1,11 @@
 import { appEventsProvider } from './app-events.service';
+import { appInfoProvider } from './app-info.service';
 import { inAppBrowserProvider } from './in-app-browser.service';
 import { keyboardProvider } from './keyboard.service';
 import { messagingProvider } from './messaging.service';
 import { splashScreenProvider } from './splash-screen.service';
 import { statusBarProvider } from './status-bar.service';
+import { storePageProvider } from './store-page.service';
 
 /** Phone services, app-wide: each a plugin adapter on a phone, a journalled stand-in elsewhere. */
 export const platformProviders = [
@@ -13,4 +15,6 @@ export const platformProviders = [
   inAppBrowserProvider,
   messagingProvider,
   appEventsProvider,
+  appInfoProvider,
+  storePageProvider,
 ];
