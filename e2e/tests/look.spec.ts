@@ -127,6 +127,20 @@ test.describe('global look', () => {
     expect(look).toEqual({ fill: 'rgb(228, 37, 104)', typeface: '"SF Text", sans-serif', gray: '#606060' });
   });
 
+  test('a toolbar title in the iOS look starts 50 px from the start edge, left-aligned', async ({ page }) => {
+    const title = await page.evaluate(async () => {
+      const toolbar: any = document.createElement('ion-toolbar');
+      toolbar.mode = 'ios';
+      toolbar.innerHTML = '<ion-title mode="ios">Payment methods</ion-title>';
+      document.querySelector('ion-app')!.appendChild(toolbar);
+      const ionTitle: any = toolbar.querySelector('ion-title');
+      await ionTitle.componentOnReady();
+      const text = ionTitle.shadowRoot.querySelector('.toolbar-title');
+      return { x: text.getBoundingClientRect().x, align: getComputedStyle(ionTitle).textAlign, height: toolbar.offsetHeight };
+    });
+    expect(title).toEqual({ x: 50, align: 'start', height: 60 });
+  });
+
   test('the loading overlay shows a bare spinner', async ({ page }) => {
     const wrapper = await page.evaluate(async () => {
       const loading: any = document.createElement('ion-loading');
