@@ -1,4 +1,8 @@
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+
 import cors from '@fastify/cors';
+import fastifyStatic from '@fastify/static';
 import Fastify, { type FastifyInstance } from 'fastify';
 
 import { type Db, openDatabase } from './db/database.ts';
@@ -12,6 +16,9 @@ import { installWireFormats, parseFormText } from './plugins/wire.ts';
 import { apiRoutes } from './routes/index.ts';
 import { seedDemoData } from './seed/demo.ts';
 import type { Settings } from './settings.ts';
+
+/** Pictures of the catalogue, served at `/images/`. */
+const assetsDir = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..', 'assets');
 
 declare module 'fastify' {
   interface FastifyInstance {
@@ -54,6 +61,7 @@ export async function buildApp(settings: Settings): Promise<FastifyInstance> {
   installErrorHandler(app);
   installAuth(app, db, tokens);
   await app.register(apiRoutes, { prefix: '/api' });
+  await app.register(fastifyStatic, { root: assetsDir, prefix: '/images/', decorateReply: false });
   await app.register(appFiles, { appDir: settings.appDir });
   return app;
 }

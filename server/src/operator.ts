@@ -2,12 +2,14 @@ import { parseArgs } from 'node:util';
 
 import { openDatabase } from './db/database.ts';
 import { migrateToLatest } from './db/migrate.ts';
+import { accountCommands } from './operator/accounts.ts';
 import { appSettingCommands } from './operator/app-settings.ts';
 import { type OperatorCommand, UsageError } from './operator/command.ts';
+import { offerCommands } from './operator/offers.ts';
 import { loadSettings } from './settings.ts';
 
 /** Every command of the operator tool; each area adds its own list. */
-const commands: OperatorCommand[] = [...appSettingCommands];
+const commands: OperatorCommand[] = [...accountCommands, ...offerCommands, ...appSettingCommands];
 
 function help(): string {
   return ['Usage: npm run operator -- <command> …', ...commands.map((command) => `  ${command.usage}`)].join('\n');

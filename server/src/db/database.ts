@@ -29,3 +29,9 @@ export function openDatabase(settings: Pick<Settings, 'databaseUrl' | 'dataDir'>
 export function now(date = new Date()): string {
   return date.toISOString();
 }
+
+/** Whether a write failed on a unique key (a record that another request has just taken). */
+export function isUniqueViolation(error: unknown): boolean {
+  const code = (error as { code?: string } | undefined)?.code;
+  return code === 'SQLITE_CONSTRAINT_UNIQUE' || code === 'SQLITE_CONSTRAINT_PRIMARYKEY' || code === '23505';
+}

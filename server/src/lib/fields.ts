@@ -15,8 +15,8 @@ export function number(title: string, minimum: number, maximum: number) {
   return { type: 'number', minimum, maximum, title } as const;
 }
 
-export function oneOf(title: string, values: readonly (string | number)[]) {
-  return { enum: values, title } as const;
+export function oneOf(title: string, values: readonly string[] | readonly number[]) {
+  return { type: typeof values[0] === 'number' ? 'integer' : 'string', enum: values, title } as const;
 }
 
 /** An object schema; every property is required unless listed in `optional`. */
@@ -29,4 +29,4 @@ export function record(properties: Record<string, object>, optional: string[] = 
 }
 
 /** The `customer_id` that requests carry: when given, it must be the signed-in customer's. */
-export const customerId = id('your account');
+export const customerId = id('your account details');

@@ -1,0 +1,181 @@
+import type { FastifyInstance } from 'fastify';
+
+import { type Db, isUniqueViolation, now } from '../../db/database.ts';
+import { Refusal, ok } from '../../lib/answers.ts';
+import { customerId, id, record, text } from '../../lib/fields.ts';
+import { verifyPassword } from '../../lib/passwords.ts';
+import { requireOwnCustomer } from '../../plugins/auth.ts';
+import { listAddresses } from '../addresses/addresses.ts';
+import { savedPreferences } from '../catalogue/products.ts';
+import { createCustomer, customerAnswer, emailKey, findCustomer } from './customers.ts';
+import { countryCode, email, firstName, lastName, nationalNumber, password, phone } from './fields.ts';
+import { passwordResetRoutes } from './password-reset.ts';
+import { useConfirmation } from './phone-codes.ts';
+import { phoneRoutes } from './phone.ts';
+
+interface SignUp {
+  first_name: string;
+  last_name: string;
+  phone: string;
+  password: string;
+  email: string;
+  country_code: string;
+}
+
+interface ProfileUpdate {
+  first_name?: string;
+  last_name?: string;
+  phone?: string;
+  email?: string;
+  id: number;
+}
+
+const takenMessage = 'An account with this e-mail or mobile number already exists.';
+
+/** Sign-up, sign-in, the profile and the signed-in flag. */
+export async function accountRoutes(app: FastifyInstance): Promise<void> {
+  const { db, tokens } = app;
+  await app.register(phoneRoutes);
+  await app.register(passwordResetRoutes);
+
+  app.post<{ Body: SignUp }>(
+    '/register',
+    {
+      schema: {
+        body: record({
+          first_name: firstName,
+          last_name: lastName,
+          phone,
+          password: { ...password, minLength: 6, title: 'a password of at least 6 characters' },
+          email,
+          country_code: countryCode,
+        }),
+      },
+    },
+    async (request) => {
+      const body = request.body;
+      const number = { country_code: body.country_code, phone: nationalNumber(body.phone) };
+      const newCustomer = { ...body, ...number, first_name: body.first_name.trim(), last_name: body.last_name.trim() };
+      const customerId = await db
+        .transaction()
+        .execute(async (trx) => {
+          await refuseTaken(trx, body.email, number);
+          await useConfirmation(trx, number);
+          return createCustomer(trx, newCustomer);
+        })
+        .catch(refuseUniqueViolation);
+      const customer = await findCustomer(db, customerId);
+      return ok({ customer: await customerAnswer(db, tokens, customer!) }, 'Welcome to Velun!');
+    },
+  );
+
+  app.post<{ Body: { email: string; password: string } }>(
+    '/login',
+    { schema: { body: record({ email: text('your e-mail', 254), password }) } },
+    async (request) => {
+      const customer = await db
+        .selectFrom('customers')
+        .selectAll()
+        .where('email_key', '=', emailKey(request.body.email))
+        .executeTakeFirst();
+      if (!(await verifyPassword(request.body.password, customer?.password_hash)) || !customer) {
+        throw new Refusal('The e-mail or password is not correct.');
+      }
+      return ok({ customer: await customerAnswer(db, tokens, customer) }, 'Welcome back!');
+    },
+  );
+
+  app.post<{ Body: ProfileUpdate }>(
+    '/update-customer-profile',
+    {
+      config: { auth: { onFailure: 'answer' } },
+      schema: {
+        body: record({ first_name: firstName, last_name: lastName, phone, email, id: id('your account') }, [
+          'first_name',
+          'last_name',
+          'phone',
+          'email',
+        ]),
+      },
+    },
+    async (request) => {
+      const customerId = requireOwnCustomer(request, request.body.id);
+      const { first_name, last_name, phone: typedPhone, email: typedEmail } = request.body;
+      const current = (await findCustomer(db, customerId))!;
+      const changes = {
+        first_name: first_name?.trim() ?? current.first_name,
+        last_name: last_name?.trim() ?? current.last_name,
+        phone: typedPhone === undefined ? current.phone : nationalNumber(typedPhone),
+        email: typedEmail?.trim() ?? current.email,
+      };
+      await db
+        .transaction()
+        .execute(async (trx) => {
+          await refuseTaken(trx, changes.email, { country_code: current.country_code, phone: changes.phone }, customerId);
+          await trx
+            .updateTable('customers')
+            .set({ ...changes, email_key: emailKey(changes.email), updated_at: now() })
+            .where('id', '=', customerId)
+            .execute();
+        })
+        .catch(refuseUniqueViolation);
+      const customer = (await findCustomer(db, customerId))!;
+      return ok({ customer: await customerAnswer(db, tokens, customer) }, 'Your profile has been updated');
+    },
+  );
+
+  app.get<{ Querystring: { customer_id?: number } }>(
+    '/get-customer-profile',
+    {
+      // A token that no longer works (an operator's sign-out, a new password) signs the app out.
+      config: { auth: { onFailure: 'answer', extra: { customer: { is_signedOut: false } } } },
+      schema: { querystring: record({ customer_id: customerId }, ['customer_id']) },
+    },
+    async (request) => {
+      const customerId = requireOwnCustomer(request, request.query.customer_id);
+      const { jwt_token: _token, ...customer } = await customerAnswer(db, tokens, (await findCustomer(db, customerId))!);
+      return ok({
+        customer,
+        address: await listAddresses(db, customerId),
+        preference: await savedPreferences(db, customerId),
+      });
+    },
+  );
+
+  // Sign-in and sign-up already issue a confirmed session; this only acknowledges it.
+  app.post<{ Body: { customer_id?: number } }>(
+    '/updateSignedOutStatus',
+    {
+      config: { auth: { onFailure: 'answer' } },
+      schema: { body: record({ customer_id: customerId }, ['customer_id']) },
+    },
+    async (request) => {
+      requireOwnCustomer(request, request.body.customer_id);
+      return ok({}, 'You are signed in');
+    },
+  );
+}
+
+async function refuseTaken(
+  db: Db,
+  email: string,
+  number: { country_code: string; phone: string },
+  exceptCustomerId = 0,
+): Promise<void> {
+  const taken = await db
+    .selectFrom('customers')
+    .select('id')
+    .where('id', '!=', exceptCustomerId)
+    .where((eb) =>
+      eb.or([
+        eb('email_key', '=', emailKey(email)),
+        eb.and([eb('country_code', '=', number.country_code), eb('phone', '=', number.phone)]),
+      ]),
+    )
+    .executeTakeFirst();
+  if (taken) throw new Refusal(takenMessage);
+}
+
+function refuseUniqueViolation(error: unknown): never {
+  throw isUniqueViolation(error) ? new Refusal(takenMessage) : error;
+}

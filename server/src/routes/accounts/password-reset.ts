@@ -1,0 +1,121 @@
+import crypto from 'node:crypto';
+
+import type { FastifyInstance, FastifyReply } from 'fastify';
+
+import { type Db, now } from '../../db/database.ts';
+import { ok } from '../../lib/answers.ts';
+import { record } from '../../lib/fields.ts';
+import { digest, hashPassword } from '../../lib/passwords.ts';
+import { emailKey } from './customers.ts';
+import { email } from './fields.ts';
+
+const linkLifetime = 60 * 60_000;
+const minimumLength = 6;
+const sameAnswer = 'If an account exists for this e-mail, we have sent it a link to reset the password.';
+
+/**
+ * "Forgot your password?": the same answer whether or not the account exists; the mail links to
+ * a small page of this server where a new password is set. Setting it ends every older session.
+ */
+export async function passwordResetRoutes(app: FastifyInstance): Promise<void> {
+  const { db, settings } = app;
+
+  app.post<{ Body: { email: string } }>(
+    '/password/email',
+    { schema: { body: record({ email }) } },
+    async (request) => {
+      const customer = await db
+        .selectFrom('customers')
+        .select(['id', 'email', 'first_name'])
+        .where('email_key', '=', emailKey(request.body.email))
+        .executeTakeFirst();
+      if (customer) {
+        const token = crypto.randomBytes(32).toString('base64url');
+        const at = new Date();
+        await db
+          .insertInto('password_resets')
+          .values({
+            customer_id: customer.id,
+            token_hash: digest(token),
+            created_at: now(at),
+            expires_at: now(new Date(at.getTime() + linkLifetime)),
+            used_at: null,
+          })
+          .execute();
+        const link = `${settings.publicUrl}/api/password/reset?token=${token}`;
+        await app.senders.mail
+          .send({
+            to: customer.email,
+            subject: 'Reset your Velun password',
+            text: `Hi ${customer.first_name},\n\nTo set a new password, open ${link}\nThe link works for one hour. If you did not ask for it, ignore this mail.`,
+          })
+          .catch((error: unknown) => request.log.error({ err: error }, 'password reset mail failed'));
+      }
+      return ok({}, sameAnswer);
+    },
+  );
+
+  app.get<{ Querystring: Record<string, string | undefined> }>('/password/reset', async (request, reply) => {
+    const token = request.query.token ?? '';
+    if (!(await openReset(db, token))) return page(reply, 'This link has expired or was already used.');
+    return page(reply, 'Choose a new password for your Velun account.', token);
+  });
+
+  app.post<{ Body: unknown }>('/password/reset', async (request, reply) => {
+    const body = (typeof request.body === 'object' && request.body) || {};
+    const field = (name: string) => {
+      const value = (body as Record<string, unknown>)[name];
+      return typeof value === 'string' ? value : '';
+    };
+    const token = field('token');
+    const reset = await openReset(db, token);
+    if (!reset) return page(reply, 'This link has expired or was already used.');
+    const password = field('password');
+    if (password.length < minimumLength || password.length > 128 || !/\S/.test(password)) {
+      return page(reply, `Please choose a password of ${minimumLength} to 128 characters.`, token);
+    }
+    if (password !== field('confirmation')) return page(reply, 'The two passwords differ.', token);
+    const passwordHash = await hashPassword(password);
+    await db.transaction().execute(async (trx) => {
+      await trx.updateTable('password_resets').set({ used_at: now() }).where('id', '=', reset.id).execute();
+      await trx
+        .updateTable('customers')
+        .set((eb) => ({ password_hash: passwordHash, session_version: eb('session_version', '+', 1), updated_at: now() }))
+        .where('id', '=', reset.customer_id)
+        .execute();
+    });
+    return page(reply, 'Your password has been changed. You can log in with it in the Velun app.');
+  });
+}
+
+function openReset(db: Db, token: string) {
+  if (!/^[\w-]{43}$/.test(token)) return Promise.resolve(undefined);
+  return db
+    .selectFrom('password_resets')
+    .select(['id', 'customer_id'])
+    .where('token_hash', '=', digest(token))
+    .where('used_at', 'is', null)
+    .where('expires_at', '>', now())
+    .executeTakeFirst();
+}
+
+function page(reply: FastifyReply, message: string, token?: string) {
+  const form = token
+    ? `<form method="post" action="reset">
+  <input type="hidden" name="token" value="${token}">
+  <label>New password <input type="password" name="password" required minlength="${minimumLength}" maxlength="128"></label>
+  <label>Repeat it <input type="password" name="confirmation" required></label>
+  <button type="submit">Set password</button>
+</form>`
+    : '';
+  return reply
+    .type('text/html; charset=utf-8')
+    .header('content-security-policy', "default-src 'none'; style-src 'unsafe-inline'; form-action 'self'")
+    .header('cache-control', 'no-store')
+    .header('referrer-policy', 'no-referrer')
+    .send(`<!doctype html>
+<html lang="en"><head><meta charset="utf-8"><meta name="viewport" content="width=device-width">
+<title>Velun password</title>
+<style>body{font-family:sans-serif;max-width:24rem;margin:2rem auto;padding:0 1rem}label{display:block;margin:1rem 0}input{display:block;width:100%;padding:.5rem}button{padding:.6rem 1.2rem}</style>
+</head><body><h1>Velun</h1><p>${message}</p>${form}</body></html>`);
+}

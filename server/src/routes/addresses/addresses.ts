@@ -1,0 +1,86 @@
+import type { AddressType, CustomerAddress } from '@velun/common';
+
+import { type Db, now } from '../../db/database.ts';
+import { Refusal } from '../../lib/answers.ts';
+
+export const addressTypes: Record<number, AddressType> = { 1: 'home', 2: 'work', 3: 'other' };
+
+/** The app's text for a value that was not given; every screen hides it. */
+const notGiven = 'undefined';
+
+export interface NewAddress {
+  type_id: number;
+  building_no: string;
+  street_address: string;
+  floor_no: string | null;
+  apartment_no: string | null;
+  additional_directions: string | null;
+  latitude: number;
+  longitude: number;
+  location_id: number;
+}
+
+function liveAddresses(db: Db, customerId: number) {
+  return db.selectFrom('customer_addresses').where('customer_id', '=', customerId).where('deleted_at', 'is', null);
+}
+
+/** The customer's saved addresses, oldest first. */
+export async function listAddresses(db: Db, customerId: number): Promise<CustomerAddress[]> {
+  const rows = await liveAddresses(db, customerId).selectAll().orderBy('id').execute();
+  return rows.map((row) => ({
+    id: row.id,
+    address_type: addressTypes[row.type_id],
+    type_id: row.type_id,
+    is_default: row.is_default,
+    building_no: row.building_no,
+    street_address: row.street_address,
+    floor_no: row.floor_no ?? notGiven,
+    apartment_no: row.apartment_no ?? notGiven,
+    additional_directions: row.additional_directions ?? notGiven,
+    latitude: row.latitude,
+    longitude: row.longitude,
+    location_id: row.location_id,
+  }));
+}
+
+/** Saves an address; a customer's first address becomes the default. Answers the new id. */
+export async function addAddress(db: Db, customerId: number, address: NewAddress): Promise<number> {
+  return db.transaction().execute(async (trx) => {
+    const hasDefault = await liveAddresses(trx, customerId).select('id').where('is_default', '=', 1).executeTakeFirst();
+    const row = await trx
+      .insertInto('customer_addresses')
+      .values({ ...address, customer_id: customerId, is_default: hasDefault ? 0 : 1, created_at: now(), deleted_at: null })
+      .returning('id')
+      .executeTakeFirstOrThrow();
+    return row.id;
+  });
+}
+
+async function ownAddress(db: Db, customerId: number, addressId: number) {
+  const address = await liveAddresses(db, customerId).select(['id', 'is_default']).where('id', '=', addressId).executeTakeFirst();
+  if (!address) throw new Refusal('This address was not found.');
+  return address;
+}
+
+/** Removes an address from the book (orders keep it); the newest other address becomes the default. */
+export async function deleteAddress(db: Db, customerId: number, addressId: number): Promise<void> {
+  await db.transaction().execute(async (trx) => {
+    const address = await ownAddress(trx, customerId, addressId);
+    await trx.updateTable('customer_addresses').set({ deleted_at: now(), is_default: 0 }).where('id', '=', address.id).execute();
+    if (address.is_default !== 1) return;
+    const next = await liveAddresses(trx, customerId).select('id').orderBy('id', 'desc').executeTakeFirst();
+    if (next) await trx.updateTable('customer_addresses').set({ is_default: 1 }).where('id', '=', next.id).execute();
+  });
+}
+
+export async function markDefault(db: Db, customerId: number, addressId: number): Promise<void> {
+  await db.transaction().execute(async (trx) => {
+    await ownAddress(trx, customerId, addressId);
+    await trx
+      .updateTable('customer_addresses')
+      .set((eb) => ({ is_default: eb.case().when('id', '=', addressId).then(1).else(0).end() }))
+      .where('customer_id', '=', customerId)
+      .where('deleted_at', 'is', null)
+      .execute();
+  });
+}

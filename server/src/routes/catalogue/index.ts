@@ -1,0 +1,93 @@
+import type { FastifyInstance } from 'fastify';
+
+import { now } from '../../db/database.ts';
+import { Refusal, ok } from '../../lib/answers.ts';
+import { customerId, id, oneOf, record, text } from '../../lib/fields.ts';
+import { requireOwnCustomer } from '../../plugins/auth.ts';
+import { choices, listServices, serviceProducts } from './products.ts';
+
+interface PreferenceBody {
+  product_id: number;
+  preference: string;
+  customer_id?: number;
+  name?: string;
+}
+
+const maxPreferences = 500;
+
+/** The laundry services with their products and prices, and the customer's return choices. */
+export async function catalogueRoutes(app: FastifyInstance): Promise<void> {
+  const { db, settings } = app;
+  const image = (path: string) => (path.startsWith('/') ? `${settings.publicUrl}${path}` : path);
+
+  app.get<{ Querystring: { customer_id?: number; service_id?: number } }>(
+    '/get-services',
+    {
+      config: { auth: { onFailure: 'http401' } },
+      schema: { querystring: record({ customer_id: customerId, service_id: id('the service') }, ['customer_id', 'service_id']) },
+    },
+    async (request) => {
+      const customer = requireOwnCustomer(request, request.query.customer_id);
+      const services = await listServices(db);
+      const serviceId = request.query.service_id;
+      if (serviceId !== undefined) {
+        if (!services.some((service) => service.id === serviceId)) throw new Refusal('This service was not found.');
+        return ok({ products: await serviceProducts(db, serviceId, customer, image) });
+      }
+      const service = [];
+      for (const entry of services) service.push({ ...entry, products: await serviceProducts(db, entry.id, customer, image) });
+      return ok({ service });
+    },
+  );
+
+  app.get('/get-services-names', { config: { auth: { onFailure: 'http401' } } }, async () => {
+    return ok({ services: await listServices(db) });
+  });
+
+  app.post<{ Body: PreferenceBody[] }>(
+    '/set-preference',
+    {
+      config: { auth: { onFailure: 'answer' } },
+      schema: {
+        body: {
+          type: 'array',
+          maxItems: maxPreferences,
+          title: 'your preferences',
+          items: record(
+            {
+              product_id: id('the product'),
+              preference: oneOf('the preference', choices),
+              customer_id: customerId,
+              name: text('the product name', 200),
+            },
+            ['customer_id', 'name'],
+          ),
+        },
+      },
+    },
+    async (request) => {
+      const customer = request.customerId;
+      const wanted = new Map<number, string>();
+      for (const entry of request.body) {
+        requireOwnCustomer(request, entry.customer_id);
+        wanted.set(entry.product_id, entry.preference);
+      }
+      const ids = [...wanted.keys()];
+      const choosable = ids.length
+        ? await db.selectFrom('products').select('id').where('id', 'in', ids).where('preference_type', '=', 'not_fixed').execute()
+        : [];
+      if (choosable.length !== ids.length) throw new Refusal('Some of these products cannot be changed.');
+      await db.transaction().execute(async (trx) => {
+        for (const [productId, preference] of wanted) {
+          const values = { preference, updated_at: now() };
+          await trx
+            .insertInto('customer_preferences')
+            .values({ customer_id: customer, product_id: productId, ...values })
+            .onConflict((conflict) => conflict.columns(['customer_id', 'product_id']).doUpdateSet(values))
+            .execute();
+        }
+      });
+      return ok({}, 'Your preferences have been saved');
+    },
+  );
+}
