@@ -25,7 +25,7 @@ export class TestServer {
   private customers = 0;
 
   private constructor(
-    readonly app: FastifyInstance,
+    public app: FastifyInstance,
     readonly settings: Settings,
   ) {}
 
@@ -74,6 +74,25 @@ export class TestServer {
   get(route: string, query: Record<string, WireValue> = {}, options: CallOptions = {}) {
     const search = formText(query);
     return this.inject('GET', search ? `${route}?${search}` : route, undefined, 'application/x-www-form-urlencoded', options);
+  }
+
+  /** The SMS code last sent to a national number, as the dev outbox holds it. */
+  smsCode(phone: string): string | undefined {
+    return this.app.senders.outbox?.list(`+2${phone}`)[0]?.text.match(/\b\d{6}\b/)?.[0];
+  }
+
+  /** Signs a customer up the app's way: SMS code, verification, then the sign-up form. */
+  async signUp(fields: { first_name: string; last_name: string; phone: string; password: string; email: string }) {
+    const number = { phone: fields.phone, country_code: '+2' };
+    await this.postForm('send-sms', number);
+    await this.postForm('verify-phone', { ...number, verification_code: this.smsCode(fields.phone) });
+    return this.postForm('register', { ...fields, country_code: '+2' });
+  }
+
+  /** Stops the server and starts it again on the same data folder. */
+  async restart(): Promise<void> {
+    await this.app.close();
+    this.app = await buildApp(this.settings);
   }
 
   async close(): Promise<void> {

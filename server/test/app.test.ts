@@ -1,0 +1,87 @@
+import assert from 'node:assert/strict';
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { after, before, describe, test } from 'node:test';
+
+import { runOperator } from '../src/operator.ts';
+import { loadSettings } from '../src/settings.ts';
+import { TestServer } from './support/server.ts';
+
+describe('device reports and app updates', () => {
+  let server: TestServer;
+  let customer: Awaited<ReturnType<TestServer['addCustomer']>>;
+  before(async () => {
+    server = await TestServer.start();
+    customer = await server.addCustomer();
+  });
+  after(() => server.close());
+
+  test('update_app compares the version with the latest and the minimum', async () => {
+    const check = async (app_ver: string) => (await server.postQuery('update_app', { app_ver }, { authorization: customer.token })).json();
+    assert.deepEqual(await check('1.0.0'), { status: 1, message: 'Your app is up to date' });
+    await runOperator(['app-version', '--latest', '1.4.0', '--minimum', '1.2'], { VELUN_DATA_DIR: server.settings.dataDir });
+    const cases: [string, number | undefined][] = [
+      ['1.1.9', 2],
+      ['1.2', 1],
+      ['1.3.10', 1],
+      ['1.4.0', undefined],
+      ['1.10.0', undefined],
+    ];
+    for (const [version, update] of cases) {
+      const answer = await check(version);
+      assert.equal(answer.status, 1, version);
+      assert.equal(answer.update_app, update, version);
+      assert.equal('update_app' in answer, update !== undefined, version);
+    }
+    for (const bad of ['', 'latest', '1..2', '1.2.3.4.5']) assert.equal((await check(bad)).status, 0, bad);
+    await runOperator(['app-version', '--minimum', 'none', '--message', 'Please update'], { VELUN_DATA_DIR: server.settings.dataDir });
+    assert.deepEqual(await check('1.1.9'), { status: 1, update_app: 1, message: 'Please update' });
+  });
+
+  test('customerlocation keeps the last position and version of the token\'s customer', async () => {
+    const report = (lat: string, longt: string, who = customer) =>
+      server.postQuery('customerlocation', { lat, longt, app_ver: '1.3.0', customer_id: who.id }, { authorization: customer.token });
+    assert.equal((await report('30.05', '31.2')).json().status, 1);
+    assert.equal((await report('30.06', '31.3')).json().status, 1);
+    for (const [lat, longt] of [['north', '31'], ['95', '31'], ['30', 'undefined']]) {
+      assert.equal((await report(lat, longt)).json().status, 0, `${lat},${longt}`);
+    }
+    const other = await server.addCustomer();
+    assert.equal((await report('1', '1', other)).json().status, 0);
+    const rows = await server.db.selectFrom('customer_devices').select(['customer_id', 'latitude', 'longitude', 'app_version']).execute();
+    assert.deepEqual(rows, [{ customer_id: customer.id, latitude: 30.06, longitude: 31.3, app_version: '1.3.0' }]);
+  });
+});
+
+describe('settings', () => {
+  test('production needs its secret and senders; development keeps a generated secret', () => {
+    assert.throws(() => loadSettings({ NODE_ENV: 'production' }), /VELUN_TOKEN_SECRET, VELUN_SMS_URL, VELUN_MAIL_URL/);
+    const production = loadSettings({ NODE_ENV: 'production', VELUN_TOKEN_SECRET: 's', VELUN_SMS_URL: 'https://sms.example/', VELUN_MAIL_URL: 'https://mail.example/' });
+    assert.equal(production.tokenSecret, 's');
+    const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'velun-settings-'));
+    const first = loadSettings({ VELUN_DATA_DIR: dataDir }).tokenSecret;
+    assert.ok(first.length >= 40);
+    assert.equal(loadSettings({ VELUN_DATA_DIR: dataDir }).tokenSecret, first);
+    fs.rmSync(dataDir, { recursive: true });
+  });
+
+  test('production seeds nothing and sends through the configured endpoints', async () => {
+    const server = await TestServer.start({
+      NODE_ENV: 'production',
+      VELUN_TOKEN_SECRET: 'test-secret',
+      VELUN_SMS_URL: 'http://127.0.0.1:9/sms',
+      VELUN_MAIL_URL: 'http://127.0.0.1:9/mail',
+    });
+    try {
+      assert.equal((await server.db.selectFrom('services').select('id').execute()).length, 0);
+      assert.equal(server.app.senders.outbox, undefined);
+      assert.equal((await server.app.inject({ url: '/api/dev/outbox' })).statusCode, 404);
+      const send = (await server.postForm('send-sms', { phone: '01012345678', country_code: '+2' })).json();
+      assert.deepEqual(send, { status: 0, message: 'We could not send the code. Please try again.' });
+      assert.equal((await server.db.selectFrom('phone_verifications').select('id').execute()).length, 0);
+    } finally {
+      await server.close();
+    }
+  });
+});

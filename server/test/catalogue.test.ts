@@ -1,0 +1,88 @@
+import assert from 'node:assert/strict';
+import { after, before, describe, test } from 'node:test';
+
+import type { ServiceProduct } from '@velun/common';
+
+import { TestServer } from './support/server.ts';
+
+describe('services, products and preferences', () => {
+  let server: TestServer;
+  let customer: Awaited<ReturnType<TestServer['addCustomer']>>;
+  const as = (who: { token: string }) => ({ authorization: who.token });
+  const products = async (serviceId?: number) => {
+    const answer = (await server.get('get-services', { customer_id: customer.id, ...(serviceId ? { service_id: serviceId } : {}) }, as(customer))).json();
+    return (serviceId ? answer.products : answer.service[0].products) as ServiceProduct[];
+  };
+
+  before(async () => {
+    server = await TestServer.start();
+    customer = await server.addCustomer();
+  });
+  after(() => server.close());
+
+  test('the services in order, and each one\'s priced products with their return choices', async () => {
+    const names = (await server.get('get-services-names', {}, as(customer))).json().services;
+    assert.deepEqual(names.map((s: { id: number }) => s.id), [1, 2, 3]);
+    const all = (await server.get('get-services', { customer_id: customer.id }, as(customer))).json();
+    assert.equal(all.status, 1);
+    assert.deepEqual(all.service.map((s: { id: number }) => s.id), [1, 2, 3]);
+    const iron = await products(1);
+    assert.deepEqual(iron[0], {
+      id: iron[0].id,
+      name: 'Shirt',
+      image: `${server.settings.publicUrl}/images/products/shirt.svg`,
+      price: 12,
+      preferences: { type: 'not_fixed', customer_preference: null, default_value: 'hunged' },
+    });
+    assert.deepEqual(all.service[0].products, iron);
+    assert.ok((await products(3)).some((p) => p.price === 12.5));
+    const picture = await server.app.inject({ url: new URL(iron[0].image).pathname });
+    assert.equal(picture.statusCode, 200);
+    assert.match(picture.headers['content-type'] as string, /svg/);
+  });
+
+  test('an unknown service is refused; reads without a token get 401', async () => {
+    const unknown = (await server.get('get-services', { customer_id: customer.id, service_id: 9 }, as(customer))).json();
+    assert.equal(unknown.status, 0);
+    assert.equal((await server.get('get-services-names')).statusCode, 401);
+    assert.equal((await server.get('get-services', { customer_id: customer.id })).statusCode, 401);
+  });
+
+  test('saved preferences show in the products and the profile, and can change again', async () => {
+    const [shirt, tshirt] = await products();
+    const list = (shirtChoice: string) => [
+      { product_id: shirt.id, preference: shirtChoice, customer_id: customer.id, name: shirt.name },
+      { product_id: tshirt.id, preference: 'hunged', customer_id: customer.id, name: tshirt.name },
+    ];
+    assert.equal((await server.postJsonText('set-preference', list('folded'), as(customer))).json().status, 1);
+    assert.equal((await server.postJsonText('set-preference', list('hunged'), as(customer))).json().status, 1);
+    const [shirtNow, tshirtNow] = await products();
+    assert.deepEqual([shirtNow.preferences.customer_preference, tshirtNow.preferences.customer_preference], ['hunged', 'hunged']);
+    const profile = (await server.get('get-customer-profile', { customer_id: customer.id }, as(customer))).json();
+    assert.deepEqual(profile.preference, list('hunged'));
+    assert.equal((await server.postJsonText('set-preference', [], as(customer))).json().status, 1);
+  });
+
+  test('bad preference lists are refused whole', async () => {
+    const other = await server.addCustomer();
+    const [shirt] = await products();
+    const fixed = (await products()).find((p) => p.preferences.type !== 'not_fixed')!;
+    const entry = { product_id: shirt.id, preference: 'folded', customer_id: customer.id, name: 'Shirt' };
+    const cases: [unknown, RegExp][] = [
+      [[entry, { ...entry, product_id: fixed.id }], /cannot be changed/],
+      [[entry, { ...entry, product_id: 99999 }], /cannot be changed/],
+      [[{ ...entry, preference: 'rolled' }], /preference/],
+      [[{ ...entry, customer_id: other.id }], /does not belong/],
+      [{ ...entry }, /.+/],
+      [[entry, 'x'], /.+/],
+      [Array(501).fill(entry), /.+/],
+    ];
+    const before = await server.db.selectFrom('customer_preferences').selectAll().execute();
+    for (const [body, message] of cases) {
+      const answer = (await server.postJsonText('set-preference', body, as(customer))).json();
+      assert.equal(answer.status, 0, String(message));
+      assert.match(answer.message, message);
+    }
+    assert.deepEqual(await server.db.selectFrom('customer_preferences').selectAll().execute(), before);
+  });
+});
