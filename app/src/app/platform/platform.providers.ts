@@ -1,8 +1,10 @@
 import { appEventsProvider } from './app-events.service';
 import { appInfoProvider } from './app-info.service';
+import { clipboardProvider } from './clipboard.service';
 import { inAppBrowserProvider } from './in-app-browser.service';
 import { keyboardProvider } from './keyboard.service';
 import { messagingProvider } from './messaging.service';
+import { shareProvider } from './share.service';
 import { splashScreenProvider } from './splash-screen.service';
 import { statusBarProvider } from './status-bar.service';
 import { storePageProvider } from './store-page.service';
@@ -11,6 +13,8 @@ import { storePageProvider } from './store-page.service';
 export const platformProviders = [
   statusBarProvider,
   splashScreenProvider,
+  shareProvider,
+  clipboardProvider,
   keyboardProvider,
   inAppBrowserProvider,
   messagingProvider,
