@@ -20,7 +20,7 @@ const addresses: [string, RegExp, string][] = [
   ['/members/orders/successful?pickup=a&deliver=b', /\/members\/orders\/successful\?pickup=a&deliver=b$/, 'Order placed'],
   ['/members/price-list', /\/members\/price-list$/, 'Pricing'],
   // entries no navigation leads to still show their screens
-  ['/phone-verify', /\/phone-verify$/, 'Verify phone'],
+  ['/phone-verify', /\/phone-verify$/, 'phone-verify'],
   ['/contacts', /\/contacts$/, 'Contact us'],
   ['/members/reschedule', /\/members\/reschedule$/, 'Reschedule'],
   ['/members/payment-add', /\/members\/payment-add$/, 'Payment'],

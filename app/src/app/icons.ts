@@ -1,7 +1,29 @@
 import { addIcons } from 'ionicons';
-import { chatbubbles } from 'ionicons/icons';
+import {
+  chatbubbles,
+  copyOutline,
+  globeOutline,
+  informationCircleOutline,
+  logoFacebook,
+  logoInstagram,
+  logoWhatsapp,
+  mail,
+  shareSocialOutline,
+  walletOutline,
+} from 'ionicons/icons';
 
 /** The icons the app's screens name, bundled with the app. */
 export function registerIcons(): void {
-  addIcons({ chatbubbles });
+  addIcons({
+    chatbubbles,
+    copyOutline,
+    globeOutline,
+    informationCircleOutline,
+    logoFacebook,
+    logoInstagram,
+    logoWhatsapp,
+    mail,
+    shareSocialOutline,
+    walletOutline,
+  });
 }

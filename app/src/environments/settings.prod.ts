@@ -10,6 +10,10 @@ export const settings = {
     registerPrivacy: 'https://velun.example/privacy-policy/',
   },
   store: { android: 'com.velun.app', ios: 'id1500000000' },
+  social: {
+    facebook: 'https://www.facebook.com/velun.example',
+    instagram: 'https://www.instagram.com/velun.example',
+  },
   appDownloadLink: 'https://velun.example/app',
   /** Host of the authentication service, which nothing calls. */
   authenticationServerUrl: 'https://auth.velun.example/',

@@ -1,9 +1,34 @@
-import { Component } from '@angular/core';
+import { Component, inject } from '@angular/core';
+import { NavController } from '@ionic/angular';
 
+import { settings } from '../../environments/settings';
+import { AppEventsService } from '../platform/app-events.service';
+import { InAppBrowserService } from '../platform/in-app-browser.service';
+
+/** "Contact us": the service's ways of contact and its social pages. */
 @Component({
   selector: 'app-contacts',
   templateUrl: './contacts.page.html',
   styleUrls: ['./contacts.page.scss'],
   standalone: false,
 })
-export class ContactsPage {}
+export class ContactsPage {
+  readonly social = settings.social;
+
+  private readonly navCtrl = inject(NavController);
+  private readonly browser = inject(InAppBrowserService);
+
+  constructor() {
+    inject(AppEventsService).logEvent('CONTACT');
+  }
+
+  goPricing(): void {
+    this.navCtrl.navigateForward('/members/price-list');
+  }
+
+  /** Social pages open in a browser window of their own, never in the app's view. */
+  openPage(event: Event, url: string): void {
+    event.preventDefault();
+    this.browser.openExternal(url);
+  }
+}

@@ -1,9 +1,78 @@
-import { Component } from '@angular/core';
+import { Component, inject } from '@angular/core';
+import type { ApiResponse, Customer, ProfileUpdateRequest } from '@velun/common';
+import { NavController } from '@ionic/angular';
 
+import { ServicesService } from '../../services.service';
+import { isSuccess } from '../../services/api-status';
+import { EventsService } from '../../services/events.service';
+import { OverlayService } from '../../services/overlay.service';
+import { CustomerCopy, USER_INFO, isCustomer } from '../../services/signed-in-customer';
+import { StorageService } from '../../services/storage.service';
+
+/** The profile form: names, mobile number and e-mail of the signed-in customer. */
 @Component({
   selector: 'app-profile',
   templateUrl: './profile.page.html',
   styleUrls: ['./profile.page.scss'],
   standalone: false,
 })
-export class ProfilePage {}
+export class ProfilePage {
+  /** The form's own copy of the stored customer; saved only through `editProfile`. */
+  user: Partial<Customer> = {};
+
+  private readonly services = inject(ServicesService);
+  private readonly storage = inject(StorageService);
+  private readonly events = inject(EventsService);
+  private readonly overlay = inject(OverlayService);
+  private readonly navCtrl = inject(NavController);
+
+  constructor() {
+    this.storage.get<CustomerCopy>(USER_INFO).then(
+      (stored) => {
+        if (isCustomer(stored)) {
+          this.user = { ...stored };
+        }
+      },
+      (error) => console.error('profile: reading user_info failed', error),
+    );
+    this.profile();
+  }
+
+  get emailMissing(): boolean {
+    return !this.user.email;
+  }
+
+  profile(): void {
+    this.services.getProfile().subscribe({ error: () => undefined });
+  }
+
+  goPricing(): void {
+    this.navCtrl.navigateForward('/members/price-list');
+  }
+
+  editProfile(): void {
+    this.services.editProfile(this.typedRecord()).subscribe({
+      next: (answer) => this.saved(answer),
+      error: () => undefined,
+    });
+  }
+
+  /** Fields the stored record lacks travel as empty text. */
+  private typedRecord(): ProfileUpdateRequest {
+    const { first_name, last_name, phone, email } = this.user;
+    return { first_name: first_name ?? '', last_name: last_name ?? '', phone: phone ?? '', email: email ?? '' };
+  }
+
+  /** The answer's customer becomes the signed-in customer everywhere before the dashboard asks for anything. */
+  private saved(answer: ApiResponse | null): void {
+    if (!isSuccess(answer)) {
+      this.overlay.presentToast(answer?.message ?? '');
+      return;
+    }
+    const customer = answer?.['customer'];
+    this.events.publish(USER_INFO, customer);
+    this.storage.set(USER_INFO, customer).catch((error) => console.error('profile: storing user_info failed', error));
+    this.overlay.presentToast(answer?.message ?? '');
+    this.navCtrl.navigateRoot('/members/dashboard');
+  }
+}

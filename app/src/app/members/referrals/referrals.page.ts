@@ -1,9 +1,108 @@
-import { Component } from '@angular/core';
+import { Component, inject } from '@angular/core';
+import type { ApiResponse, PersonalCode } from '@velun/common';
+import { NavController } from '@ionic/angular';
 
+import { ClipboardService } from '../../platform/clipboard.service';
+import { KeyboardService } from '../../platform/keyboard.service';
+import { ShareService } from '../../platform/share.service';
+import { ServicesService } from '../../services.service';
+import { OverlayService } from '../../services/overlay.service';
+
+type Amount = PersonalCode['discount_max'] | string | null | undefined;
+
+/** "Free Velun": the customer's invitation code, its worth, copy and share, and the wallet balance. */
 @Component({
   selector: 'app-referrals',
   templateUrl: './referrals.page.html',
   styleUrls: ['./referrals.page.scss'],
   standalone: false,
 })
-export class ReferralsPage {}
+export class ReferralsPage {
+  code: PersonalCode | null = null;
+  amount: Amount = null;
+  first_name: string | null = null;
+
+  private readonly services = inject(ServicesService);
+  private readonly overlay = inject(OverlayService);
+  private readonly keyboard = inject(KeyboardService);
+  private readonly clipboard = inject(ClipboardService);
+  private readonly shareSheet = inject(ShareService);
+  private readonly navCtrl = inject(NavController);
+
+  async ionViewWillEnter(): Promise<void> {
+    const loading = await this.overlay.showLoading();
+    this.getWallet(loading);
+    this.getPersonalCode();
+    this.profile();
+  }
+
+  getWallet(loading: HTMLIonLoadingElement): void {
+    this.services.getWallet().subscribe({
+      next: (answer) => {
+        this.amount = answer?.['amount'] as Amount;
+        loading.dismiss();
+      },
+      error: () => loading.dismiss(),
+    });
+  }
+
+  getPersonalCode(): void {
+    this.services.getPersonalCode().subscribe({
+      next: (answer) => (this.code = (answer?.['code'] as PersonalCode | null) || null),
+      error: () => undefined,
+    });
+  }
+
+  profile(): void {
+    this.services.getProfile().subscribe({
+      next: (answer) => this.takeFirstName(answer),
+      error: () => undefined,
+    });
+  }
+
+  /** The share text names the customer, so Share waits for the first name. */
+  get canShare(): boolean {
+    return !!this.first_name;
+  }
+
+  /** The code as shown and shared: in capital letters. */
+  get shownCode(): string {
+    return String(this.code?.name ?? '').toUpperCase();
+  }
+
+  goPricing(): void {
+    this.navCtrl.navigateForward('/members/price-list');
+  }
+
+  /** `hideAccessoryBar` true hides the keyboard's form accessory bar app-wide. */
+  copyText(hideAccessoryBar = false): void {
+    if (!this.code) {
+      return;
+    }
+    this.keyboard.setAccessoryBarVisible(!hideAccessoryBar);
+    this.clipboard.write(String(this.code.name ?? '')).catch((error) => console.error('copying the code failed', error));
+    this.overlay.presentToast('Copied');
+  }
+
+  share(): void {
+    if (!this.code || !this.canShare) {
+      return;
+    }
+    const message =
+      `${this.first_name} has given you ${this.inPounds(this.code.discount_max)} off your first Velun. ` +
+      `To claim your gift, enter promo code ${this.shownCode} while placing your order on the app`;
+    this.shareSheet.share({ message, subject: 'Velun app' }).catch(() => undefined);
+  }
+
+  /** "E£" and the amount as the server gave it: a number in its shortest form, a text unchanged. */
+  inPounds(amount: Amount): string {
+    return `E£${amount ?? ''}`;
+  }
+
+  private takeFirstName(answer: ApiResponse | null): void {
+    const customer = answer?.['customer'] as { first_name?: string } | null | undefined;
+    if (customer?.first_name) {
+      this.first_name = customer.first_name;
+    }
+  }
+}
