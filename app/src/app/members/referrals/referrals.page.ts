@@ -8,7 +8,8 @@ import { ShareService } from '../../platform/share.service';
 import { ServicesService } from '../../services.service';
 import { OverlayService } from '../../services/overlay.service';
 
-type Amount = PersonalCode['discount_max'] | string | null | undefined;
+/** An amount in Egyptian pounds as the server gives it. */
+type Amount = number | string | null | undefined;
 
 /** "Free Velun": the customer's invitation code, its worth, copy and share, and the wallet balance. */
 @Component({
