@@ -7,6 +7,7 @@ import Fastify, { type FastifyInstance } from 'fastify';
 
 import { type Db, openDatabase } from './db/database.ts';
 import { migrateToLatest } from './db/migrate.ts';
+import { finiteKeyword } from './lib/fields.ts';
 import { type Senders, createSenders } from './lib/senders.ts';
 import { Tokens } from './lib/tokens.ts';
 import { appFiles } from './plugins/app-files.ts';
@@ -39,7 +40,7 @@ export async function buildApp(settings: Settings): Promise<FastifyInstance> {
     },
     bodyLimit: 256 * 1024,
     routerOptions: { querystringParser: parseFormText },
-    ajv: { customOptions: { verbose: true } },
+    ajv: { customOptions: { verbose: true }, plugins: [finiteKeyword] },
   });
   const db = openDatabase(settings);
   app.addHook('onClose', () => db.destroy());

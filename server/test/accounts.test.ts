@@ -1,7 +1,6 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
 
-import { runOperator } from '../src/operator.ts';
 import { TestServer } from './support/server.ts';
 
 const signedIn = (token: string) => ({ authorization: token });
@@ -186,7 +185,7 @@ describe('sign-in, profile and sessions', () => {
     const profile = () => server.get('get-customer-profile', { customer_id: customer.id }, signedIn(customer.token));
     assert.equal((await profile()).json().customer.is_signedOut, true);
     assert.equal((await server.postForm('updateSignedOutStatus', { customer_id: customer.id }, signedIn(customer.token))).json().status, 1);
-    await runOperator(['sign-out', customer.email], { VELUN_DATA_DIR: server.settings.dataDir });
+    await server.operator('sign-out', customer.email);
     const answer = (await profile()).json();
     assert.equal(answer.status, 0);
     assert.equal(answer.customer.is_signedOut, false);

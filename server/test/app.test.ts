@@ -4,7 +4,6 @@ import os from 'node:os';
 import path from 'node:path';
 import { after, before, describe, test } from 'node:test';
 
-import { runOperator } from '../src/operator.ts';
 import { loadSettings } from '../src/settings.ts';
 import { TestServer } from './support/server.ts';
 
@@ -20,7 +19,7 @@ describe('device reports and app updates', () => {
   test('update_app compares the version with the latest and the minimum', async () => {
     const check = async (app_ver: string) => (await server.postQuery('update_app', { app_ver }, { authorization: customer.token })).json();
     assert.deepEqual(await check('1.0.0'), { status: 1, message: 'Your app is up to date' });
-    await runOperator(['app-version', '--latest', '1.4.0', '--minimum', '1.2'], { VELUN_DATA_DIR: server.settings.dataDir });
+    await server.operator('app-version', '--latest', '1.4.0', '--minimum', '1.2');
     const cases: [string, number | undefined][] = [
       ['1.1.9', 2],
       ['1.2', 1],
@@ -35,7 +34,7 @@ describe('device reports and app updates', () => {
       assert.equal('update_app' in answer, update !== undefined, version);
     }
     for (const bad of ['', 'latest', '1..2', '1.2.3.4.5']) assert.equal((await check(bad)).status, 0, bad);
-    await runOperator(['app-version', '--minimum', 'none', '--message', 'Please update'], { VELUN_DATA_DIR: server.settings.dataDir });
+    await server.operator('app-version', '--minimum', 'none', '--message', 'Please update');
     assert.deepEqual(await check('1.1.9'), { status: 1, update_app: 1, message: 'Please update' });
   });
 
@@ -44,7 +43,7 @@ describe('device reports and app updates', () => {
       server.postQuery('customerlocation', { lat, longt, app_ver: '1.3.0', customer_id: who.id }, { authorization: customer.token });
     assert.equal((await report('30.05', '31.2')).json().status, 1);
     assert.equal((await report('30.06', '31.3')).json().status, 1);
-    for (const [lat, longt] of [['north', '31'], ['95', '31'], ['30', 'undefined']]) {
+    for (const [lat, longt] of [['north', '31'], ['95', '31'], ['1e309', '31'], ['30', '-Infinity'], ['30', 'undefined']]) {
       assert.equal((await report(lat, longt)).json().status, 0, `${lat},${longt}`);
     }
     const other = await server.addCustomer();

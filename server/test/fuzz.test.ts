@@ -21,6 +21,7 @@ const strange: WireValue[] = [
   '-1',
   '1.5',
   '1e309',
+  '-Infinity',
   'NaN',
   'true',
   '[object Object]',

@@ -1,7 +1,6 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
 
-import { runOperator } from '../src/operator.ts';
 import { TestServer } from './support/server.ts';
 
 describe('promotions, invitation codes and the wallet', () => {
@@ -9,7 +8,6 @@ describe('promotions, invitation codes and the wallet', () => {
   let customer: Awaited<ReturnType<TestServer['addCustomer']>>;
   let friend: Awaited<ReturnType<TestServer['addCustomer']>>;
   const as = (who: { token: string }) => ({ authorization: who.token });
-  const operator = (...args: string[]) => runOperator(args, { VELUN_DATA_DIR: server.settings.dataDir });
 
   before(async () => {
     server = await TestServer.start();
@@ -22,19 +20,19 @@ describe('promotions, invitation codes and the wallet', () => {
     const codes = async () =>
       (await server.get('get-available-promotions', { customer_id: customer.id }, as(customer))).json().promotions.map((p: { name: string }) => p.name);
     assert.deepEqual(await codes(), ['WELCOME20', 'WEEKEND25']);
-    await operator('promotion-add', '--code', 'eid30', '--title', 'Eid', '--message', '30% off', '--percent', '30', '--max', '80');
-    await operator('promotion-add', '--code', 'OLD10', '--title', 'Old', '--message', 'gone', '--amount', '10', '--ends', '2020-01-01');
-    await operator('promotion-end', 'weekend25');
+    await server.operator('promotion-add', '--code', 'eid30', '--title', 'Eid', '--message', '30% off', '--percent', '30', '--max', '80');
+    await server.operator('promotion-add', '--code', 'OLD10', '--title', 'Old', '--message', 'gone', '--amount', '10', '--ends', '2020-01-01');
+    await server.operator('promotion-end', 'weekend25');
     assert.deepEqual(await codes(), ['WELCOME20', 'EID30']);
-    await assert.rejects(operator('promotion-add', '--code', 'EID30', '--title', 'x', '--message', 'y', '--amount', '5'), /exists already/);
-    await assert.rejects(operator('promotion-add', '--code', 'X1X', '--title', 'x', '--message', 'y'), /either --percent or --amount/);
+    await assert.rejects(server.operator('promotion-add', '--code', 'EID30', '--title', 'x', '--message', 'y', '--amount', '5'), /exists already/);
+    await assert.rejects(server.operator('promotion-add', '--code', 'X1X', '--title', 'x', '--message', 'y'), /either --percent or --amount/);
   });
 
   test('the personal code and what it is worth', async () => {
     const { code } = (await server.get('get-personal-code', { customer_id: customer.id }, as(customer))).json();
     assert.match(code.name, /^SALMA\d{4}$/);
     assert.equal(code.discount_max, 50);
-    await operator('referral-amount', '75');
+    await server.operator('referral-amount', '75');
     assert.equal((await server.get('get-personal-code', { customer_id: customer.id }, as(customer))).json().code.discount_max, 75);
   });
 

@@ -1,6 +1,8 @@
 // Schema pieces for request bodies and queries. `title` names the field in the message that
 // answers bad input: "Please enter <title>." or "Please check <title>.".
 
+import type { Ajv } from 'ajv';
+
 export const maxId = 2_147_483_647;
 
 export function text(title: string, maxLength = 100) {
@@ -8,11 +10,23 @@ export function text(title: string, maxLength = 100) {
 }
 
 export function id(title: string) {
-  return { type: 'integer', minimum: 1, maximum: maxId, title } as const;
+  return { type: 'integer', minimum: 1, maximum: maxId, finite: true, title } as const;
 }
 
 export function number(title: string, minimum: number, maximum: number) {
-  return { type: 'number', minimum, maximum, title } as const;
+  return { type: 'number', minimum, maximum, finite: true, title } as const;
+}
+
+/**
+ * The schema keyword `finite`: texts such as "1e309" or "Infinity" are coerced to Infinity, which
+ * the bounds of `minimum` and `maximum` (and the JSON type `number`) let through.
+ */
+export function finiteKeyword(ajv: Ajv): Ajv {
+  return ajv.addKeyword({
+    keyword: 'finite',
+    schemaType: 'boolean',
+    validate: (_: boolean, data: unknown) => typeof data !== 'number' || Number.isFinite(data),
+  });
 }
 
 export function oneOf(title: string, values: readonly string[] | readonly number[]) {

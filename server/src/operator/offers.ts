@@ -1,4 +1,4 @@
-import { now } from '../db/database.ts';
+import { isUniqueViolation, now } from '../db/database.ts';
 import { serviceSettingKeys, writeServiceSetting } from '../db/service-settings.ts';
 import { normalCode } from '../routes/offers/codes.ts';
 import { type OperatorCommand, UsageError } from './command.ts';
@@ -55,8 +55,8 @@ export const offerCommands: OperatorCommand[] = [
           created_at: now(),
         })
         .execute()
-        .catch(() => {
-          throw new UsageError(`A promotion ${normalCode(o.code!)} exists already`);
+        .catch((error: unknown) => {
+          throw isUniqueViolation(error) ? new UsageError(`A promotion ${normalCode(o.code!)} exists already`) : error;
         });
       return `Added ${normalCode(o.code)}`;
     },

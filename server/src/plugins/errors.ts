@@ -22,7 +22,8 @@ export function installErrorHandler(app: FastifyInstance): void {
       request.log.error({ err: error }, 'request failed');
       return reply.code(500).send({ status: 0, message: 'Something went wrong. Please try again.' });
     }
-    request.log.info({ code: error.code, reason: error.message }, 'bad request');
+    // A parser's message can quote the body; only validation messages (field names) are logged.
+    request.log.info({ code: error.code, reason: error.validation ? error.message : undefined }, 'bad request');
     return reply.code(200).send({ status: 0, message: badRequestMessage(error) });
   });
 }

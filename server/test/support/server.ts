@@ -3,8 +3,10 @@ import os from 'node:os';
 import path from 'node:path';
 
 import type { FastifyInstance, LightMyRequestResponse } from 'fastify';
+import pg from 'pg';
 
 import { buildApp } from '../../src/app.ts';
+import { runOperator } from '../../src/operator.ts';
 import { type NewCustomer, createCustomer } from '../../src/routes/accounts/customers.ts';
 import { type Settings, loadSettings } from '../../src/settings.ts';
 
@@ -29,9 +31,14 @@ export class TestServer {
     readonly settings: Settings,
   ) {}
 
+  /**
+   * With VELUN_TEST_POSTGRES_URL set (a PostgreSQL server where its user may create databases),
+   * every test server gets a fresh PostgreSQL database in place of SQLite.
+   */
   static async start(env: NodeJS.ProcessEnv = {}, overrides: Partial<Settings> = {}): Promise<TestServer> {
     const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'velun-server-test-'));
-    const settings = { ...loadSettings({ VELUN_DATA_DIR: dataDir, LOG_LEVEL: 'silent', ...env }), ...overrides };
+    const databaseUrl = await freshPostgresDatabase(path.basename(dataDir));
+    const settings = { ...loadSettings({ VELUN_DATA_DIR: dataDir, LOG_LEVEL: 'silent', ...env }), databaseUrl, ...overrides };
     return new TestServer(await buildApp(settings), settings);
   }
 
@@ -89,6 +96,11 @@ export class TestServer {
     return this.postForm('register', { ...fields, country_code: '+2' });
   }
 
+  /** Runs an operator command on this server's database. */
+  operator(...args: string[]): Promise<string> {
+    return runOperator(args, { VELUN_DATA_DIR: this.settings.dataDir, DATABASE_URL: this.settings.databaseUrl });
+  }
+
   /** Stops the server and starts it again on the same data folder. */
   async restart(): Promise<void> {
     await this.app.close();
@@ -98,6 +110,7 @@ export class TestServer {
   async close(): Promise<void> {
     await this.app.close();
     fs.rmSync(this.settings.dataDir, { recursive: true, force: true });
+    if (this.settings.databaseUrl) await dropPostgresDatabase(this.settings.databaseUrl);
   }
 
   private async inject(
@@ -111,4 +124,30 @@ export class TestServer {
     if (options.authorization !== undefined) headers.authorization = options.authorization;
     return this.app.inject({ method, url: `/api/${route}`, payload, headers });
   }
+}
+
+const postgresUrl = process.env.VELUN_TEST_POSTGRES_URL;
+
+async function onPostgres(url: string, statement: string): Promise<void> {
+  const client = new pg.Client({ connectionString: url });
+  await client.connect();
+  try {
+    await client.query(statement);
+  } finally {
+    await client.end();
+  }
+}
+
+async function freshPostgresDatabase(name: string): Promise<string | undefined> {
+  if (!postgresUrl) return undefined;
+  const database = name.toLowerCase().replace(/[^a-z0-9]/g, '_');
+  await onPostgres(postgresUrl, `CREATE DATABASE ${database}`);
+  const url = new URL(postgresUrl);
+  url.pathname = `/${database}`;
+  return url.toString();
+}
+
+async function dropPostgresDatabase(databaseUrl: string): Promise<void> {
+  if (!postgresUrl) return;
+  await onPostgres(postgresUrl, `DROP DATABASE IF EXISTS ${new URL(databaseUrl).pathname.slice(1)}`);
 }

@@ -1,6 +1,7 @@
 import type { AddressType, CustomerAddress } from '@velun/common';
 
 import { type Db, now } from '../../db/database.ts';
+import type { CustomerAddressesTable } from '../../db/schema.ts';
 import { Refusal } from '../../lib/answers.ts';
 
 export const addressTypes: Record<number, AddressType> = { 1: 'home', 2: 'work', 3: 'other' };
@@ -8,17 +9,7 @@ export const addressTypes: Record<number, AddressType> = { 1: 'home', 2: 'work',
 /** The app's text for a value that was not given; every screen hides it. */
 const notGiven = 'undefined';
 
-export interface NewAddress {
-  type_id: number;
-  building_no: string;
-  street_address: string;
-  floor_no: string | null;
-  apartment_no: string | null;
-  additional_directions: string | null;
-  latitude: number;
-  longitude: number;
-  location_id: number;
-}
+export type NewAddress = Omit<CustomerAddressesTable, 'id' | 'customer_id' | 'is_default' | 'created_at' | 'deleted_at'>;
 
 function liveAddresses(db: Db, customerId: number) {
   return db.selectFrom('customer_addresses').where('customer_id', '=', customerId).where('deleted_at', 'is', null);
@@ -76,11 +67,7 @@ export async function deleteAddress(db: Db, customerId: number, addressId: numbe
 export async function markDefault(db: Db, customerId: number, addressId: number): Promise<void> {
   await db.transaction().execute(async (trx) => {
     await ownAddress(trx, customerId, addressId);
-    await trx
-      .updateTable('customer_addresses')
-      .set((eb) => ({ is_default: eb.case().when('id', '=', addressId).then(1).else(0).end() }))
-      .where('customer_id', '=', customerId)
-      .where('deleted_at', 'is', null)
-      .execute();
+    await trx.updateTable('customer_addresses').set({ is_default: 0 }).where('customer_id', '=', customerId).execute();
+    await trx.updateTable('customer_addresses').set({ is_default: 1 }).where('id', '=', addressId).execute();
   });
 }
