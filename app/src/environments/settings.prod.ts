@@ -15,6 +15,8 @@ export const settings = {
     instagram: 'https://www.instagram.com/velun.example',
   },
   appDownloadLink: 'https://velun.example/app',
+  /** API base of the second address client, which nothing calls. */
+  addressApiUrl: 'https://addresses.velun.example/users',
   /** Host of the authentication service, which nothing calls. */
   authenticationServerUrl: 'https://auth.velun.example/',
 };
