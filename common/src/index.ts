@@ -31,11 +31,13 @@ export type AddressType = 'home' | 'work' | 'other';
 export interface CustomerAddress {
   id: number;
   address_type: AddressType;
-  is_default: number;
+  /** 1 (or "1") marks the default address. */
+  is_default: number | string;
   building_no: string;
   street_address: string;
-  floor_no: string;
-  apartment_no: string;
+  /** The texts "undefined" and "null" mean not given. */
+  floor_no: number | string | null;
+  apartment_no: string | null;
   additional_directions?: string;
   latitude?: number;
   longitude?: number;

@@ -1,9 +1,13 @@
 import { addIcons } from 'ionicons';
 import {
+  briefcaseOutline,
   chatbubbles,
   copyOutline,
+  ellipsisVertical,
   globeOutline,
+  homeOutline,
   informationCircleOutline,
+  locationOutline,
   logoFacebook,
   logoInstagram,
   logoWhatsapp,
@@ -15,10 +19,14 @@ import {
 /** The icons the app's screens name, bundled with the app. */
 export function registerIcons(): void {
   addIcons({
+    briefcaseOutline,
     chatbubbles,
     copyOutline,
+    ellipsisVertical,
     globeOutline,
+    homeOutline,
     informationCircleOutline,
+    locationOutline,
     logoFacebook,
     logoInstagram,
     logoWhatsapp,

@@ -1,9 +1,106 @@
-import { Component } from '@angular/core';
+import { Component, inject } from '@angular/core';
+import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
+import { ActivatedRoute, Params } from '@angular/router';
+import { IonInput, NavController } from '@ionic/angular';
+import type { NewAddressRequest, PendingOrder } from '@velun/common';
 
+import { KeyboardService } from '../../../platform/keyboard.service';
+import { ServicesService } from '../../../services.service';
+import { isSuccess } from '../../../services/api-status';
+import { OverlayService } from '../../../services/overlay.service';
+import { StorageService } from '../../../services/storage.service';
+
+const INCOMPLETE = 'Please complete all fields';
+
+function coordinate(text: string | undefined): number | undefined {
+  return text === undefined ? undefined : Number(text);
+}
+
+/** The new-address form for a point confirmed on the map. */
 @Component({
   selector: 'app-add',
   templateUrl: './add.page.html',
   styleUrls: ['./add.page.scss'],
   standalone: false,
 })
-export class AddPage {}
+export class AddPage {
+  private readonly services = inject(ServicesService);
+  private readonly storage = inject(StorageService);
+  private readonly overlay = inject(OverlayService);
+  private readonly keyboard = inject(KeyboardService);
+  private readonly navCtrl = inject(NavController);
+
+  readonly types = [
+    { value: '1', label: 'Home', icon: 'home-outline' },
+    { value: '2', label: 'Work', icon: 'briefcase-outline' },
+    { value: '3', label: 'Other', icon: 'location-outline' },
+  ];
+
+  /** What was typed; optional fields never touched stay absent and travel as "undefined". */
+  address: Partial<NewAddressRequest> = {};
+
+  constructor() {
+    inject(ActivatedRoute)
+      .queryParams.pipe(takeUntilDestroyed())
+      .subscribe((params) => this.oncome(params));
+  }
+
+  oncome(params: Params): void {
+    this.address.lat = coordinate(params['lat']);
+    this.address.lng = coordinate(params['lng']);
+    this.address.location_id = params['location_id'];
+  }
+
+  segmentChanged(typeId: unknown): void {
+    this.address.type_id = String(typeId);
+  }
+
+  goNext(field: IonInput): void {
+    field.setFocus();
+  }
+
+  closekb(): void {
+    this.keyboard.hide();
+  }
+
+  /** Only a confirmed save leads on; a refusal shows the server's message and keeps the form filled in. */
+  async addAddress(): Promise<void> {
+    const { type_id, building_no, street_address } = this.address;
+    if (!type_id || !building_no || !street_address) {
+      await this.presentToast(INCOMPLETE);
+      return;
+    }
+    const loading = await this.overlay.showLoading();
+    this.services.addAddress(this.address as NewAddressRequest).subscribe({
+      next: (answer) => {
+        if (isSuccess(answer)) {
+          this.leave(loading);
+        } else {
+          loading.dismiss();
+          this.presentToast(answer?.message ?? '');
+        }
+      },
+      error: () => loading.dismiss(),
+    });
+  }
+
+  presentToast(message: string): Promise<void> {
+    return this.overlay.presentToast(message);
+  }
+
+  goPricing(): Promise<boolean> {
+    return this.navCtrl.navigateForward('/members/price-list');
+  }
+
+  /** Back to the new checkout while an order is choosing its address, else to the address book. */
+  private async leave(loading: HTMLIonLoadingElement): Promise<void> {
+    const reading = this.storage.get<PendingOrder | ''>('order');
+    loading.dismiss();
+    const order = await reading;
+    if (order && order.isGoing === true) {
+      await this.navCtrl.navigateForward('members/orders/new-checkout', { queryParams: { ...order, going: 'yes' } });
+    } else {
+      await this.navCtrl.navigateForward('/members/address-list');
+    }
+  }
+}
