@@ -1,7 +1,6 @@
-import { NO_ERRORS_SCHEMA } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { ActivatedRoute, Params } from '@angular/router';
-import { IonicModule, NavController } from '@ionic/angular';
+import { NavController } from '@ionic/angular';
 import type { ApiResponse } from '@velun/common';
 import { BehaviorSubject, Observable, of, throwError } from 'rxjs';
 
@@ -19,9 +18,6 @@ function setUp(order?: unknown) {
   const navCtrl = { navigateForward: vi.fn(async () => true) };
   const storage = { get: vi.fn(async () => order ?? null) };
   TestBed.configureTestingModule({
-    declarations: [AddPage],
-    imports: [IonicModule.forRoot()],
-    schemas: [NO_ERRORS_SCHEMA],
     providers: [
       { provide: ServicesService, useValue: services },
       { provide: OverlayService, useValue: overlay },
@@ -31,7 +27,7 @@ function setUp(order?: unknown) {
       { provide: ActivatedRoute, useValue: { queryParams: query } },
     ],
   });
-  const page = TestBed.createComponent(AddPage).componentInstance;
+  const page = TestBed.runInInjectionContext(() => new AddPage());
   return { page, query, services, overlay, navCtrl, storage, loading };
 }
 
