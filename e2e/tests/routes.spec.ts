@@ -2,15 +2,15 @@ import { expect, test } from '@playwright/test';
 
 import { currentPage, launchSignedIn, navigate } from '../support/app';
 
-// address typed -> address the router settles on, and the title of the screen shown
-const addresses: [string, RegExp, string][] = [
+// address typed -> address the router settles on, and the title of the screen shown (or its heading)
+const addresses: [string, RegExp, string, string?][] = [
   ['/members', /\/members\/dashboard$/, 'Velun'],
   ['/members/profile', /\/members\/profile$/, 'Profile'],
   ['/members/laundry-preferences', /\/members\/laundry-preferences$/, 'Special preferences'],
   ['/members/referrals', /\/members\/referrals$/, 'Free Velun'],
   ['/members/payment-list', /\/members\/payment-list$/, 'Payment methods'],
   ['/members/address-list', /\/members\/address-list$/, 'Address book'],
-  ['/members/address-add?lat=30.1&lng=31.2&location_id=3', /\/members\/address-add\?lat=30\.1&lng=31\.2&location_id=3$/, 'New address'],
+  ['/members/address-add?lat=30.1&lng=31.2&location_id=3', /\/members\/address-add\?lat=30\.1&lng=31\.2&location_id=3$/, 'New Address'],
   ['/members/orders', /\/members\/orders\/list\/list\/list-current$/, 'My orders'],
   ['/members/orders/list', /\/members\/orders\/list\/list\/list-current$/, 'My orders'],
   ['/members/orders/list/list', /\/members\/orders\/list\/list\/list-current$/, 'My orders'],
@@ -24,7 +24,7 @@ const addresses: [string, RegExp, string][] = [
   ['/contacts', /\/contacts$/, 'Contact us'],
   ['/members/reschedule', /\/members\/reschedule$/, 'Reschedule'],
   ['/members/payment-add', /\/members\/payment-add$/, 'Payment'],
-  ['/members/address-map', /\/members\/address-map$/, 'Map'],
+  ['/members/address-map', /\/members\/address-map$/, 'Areas we cover', 'h1'],
   ['/members/notifications', /\/members\/notifications$/, 'Notifications'],
   ['/members/home-blocks', /\/members\/home-blocks$/, 'Home'],
   ['/members/orders/add', /\/members\/orders\/add$/, 'New order'],
@@ -33,14 +33,14 @@ const addresses: [string, RegExp, string][] = [
 ];
 
 test.describe('working addresses', () => {
-  for (const [address, settles, title] of addresses) {
+  for (const [address, settles, title, heading = 'ion-title'] of addresses) {
     test(`${address} (with and without a trailing slash)`, async ({ page }) => {
       await launchSignedIn(page);
       for (const typed of [address, address.replace(/(\?.*)?$/, (query) => `/${query}`)]) {
         await navigate(page, '/members/dashboard');
         await navigate(page, typed);
         await expect(page).toHaveURL(settles);
-        await expect(currentPage(page).locator('ion-title').first()).toHaveText(title);
+        await expect(currentPage(page).locator(heading).first()).toHaveText(title);
       }
     });
   }
