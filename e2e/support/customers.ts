@@ -39,3 +39,35 @@ export async function readAs(request: APIRequestContext, customer: ServerCustome
     }),
   );
 }
+
+export interface AddressFields {
+  type_id: '1' | '2' | '3';
+  building_no: string;
+  street_address: string;
+  floor_no?: string;
+  apartment_no?: string;
+  additional_directions?: string;
+}
+
+/** A point inside a covered district. */
+export const coveredPoint = { latitude: '30.0444', longitude: '31.2357' };
+
+/** Saves an address for the customer through the REST API; answers its id. */
+export async function addAddress(request: APIRequestContext, customer: ServerCustomer, fields: AddressFields): Promise<number> {
+  const saved = await answer(
+    await request.post('/api/add-customer-address', {
+      headers: { Authorization: customer.jwt_token },
+      form: { customer_id: String(customer.id), ...fields, ...coveredPoint },
+    }),
+  );
+  return saved.address_id;
+}
+
+export async function deleteAddress(request: APIRequestContext, customer: ServerCustomer, id: number): Promise<void> {
+  await answer(
+    await request.post('/api/delete-customer-address', {
+      headers: { Authorization: customer.jwt_token },
+      form: { id: String(id) },
+    }),
+  );
+}
