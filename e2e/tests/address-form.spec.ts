@@ -14,7 +14,7 @@ async function openForm(page: Page, customer: ServerCustomer, point = 'lat=30.04
 }
 
 async function fill(page: Page, type: string, values: Record<string, string>) {
-  if (type) await currentPage(page).locator('ion-segment-button').getByText(type, { exact: true }).click();
+  if (type) await currentPage(page).locator('ion-segment-button', { hasText: type }).click();
   for (const [name, value] of Object.entries(values)) await field(page, name).fill(value);
 }
 
@@ -25,12 +25,12 @@ async function save(page: Page) {
 }
 
 test.describe('new-address form', () => {
-  for (const { type, values } of [
-    { type: '', values: { building_no: '12', street_address: 'Nile St' } },
-    { type: 'Work', values: { street_address: 'Nile St' } },
-    { type: 'Other', values: { building_no: '12' } },
+  for (const { missing, type, values } of [
+    { missing: 'type', type: '', values: { building_no: '12', street_address: 'Nile St' } },
+    { missing: 'building', type: 'Work', values: { street_address: 'Nile St' } },
+    { missing: 'street', type: 'Other', values: { building_no: '12' } },
   ]) {
-    test(`asks for all fields without ${type ? Object.keys(values).join(' and ') : 'a type'} and sends nothing`, async ({
+    test(`asks for all fields without a ${missing} and sends nothing`, async ({
       page,
       request,
     }) => {
