@@ -1,6 +1,6 @@
 import { expect, test, type Page } from '@playwright/test';
 
-import { currentPage, launchSignedIn, navigate, stored } from '../support/app';
+import { currentPage, journal, launchSignedIn, navigate, stored } from '../support/app';
 import { registerCustomer, type ServerCustomer } from '../support/customers';
 
 const toast = (page: Page) => page.locator('ion-toast .toast-message');
@@ -95,5 +95,21 @@ test.describe('new-address form', () => {
     await expect(toast(page)).toHaveText('Sorry, this area is out of our coverage.');
     await expect(page).toHaveURL(/\/members\/address-add\?/);
     await expect(field(page, 'street_address')).toHaveValue('Karnak Rd');
+  });
+
+  test('Enter moves on from building to street to floor to apartment, where it hides the keyboard', async ({
+    page,
+    request,
+  }) => {
+    await openForm(page, await registerCustomer(request));
+    await field(page, 'building_no').focus();
+    for (const next of ['street_address', 'floor_no', 'apartment_no']) {
+      await page.keyboard.press('Enter');
+      await expect(field(page, next)).toBeFocused();
+    }
+    await page.keyboard.press('Enter');
+    await expect
+      .poll(async () => (await journal(page)).filter((e) => e.service === 'keyboard' && e.method === 'hide'))
+      .toHaveLength(1);
   });
 });
