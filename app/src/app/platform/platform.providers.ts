@@ -3,6 +3,7 @@ import { appInfoProvider } from './app-info.service';
 import { clipboardProvider } from './clipboard.service';
 import { inAppBrowserProvider } from './in-app-browser.service';
 import { keyboardProvider } from './keyboard.service';
+import { locationProvider } from './location.service';
 import { messagingProvider } from './messaging.service';
 import { shareProvider } from './share.service';
 import { splashScreenProvider } from './splash-screen.service';
@@ -16,6 +17,7 @@ export const platformProviders = [
   shareProvider,
   clipboardProvider,
   keyboardProvider,
+  locationProvider,
   inAppBrowserProvider,
   messagingProvider,
   appEventsProvider,

@@ -1,0 +1,46 @@
+import { Injectable, inject } from '@angular/core';
+
+import { DeviceCoordinates, LocationService } from '../platform/location.service';
+
+/** The phone's current coordinates once location can be used, and the way to its location settings. */
+@Injectable({ providedIn: 'root' })
+export class GpsUtilityService {
+  private readonly location = inject(LocationService);
+
+  /**
+   * The position's coordinates; none when the customer refuses the authorisation. Rejects when the
+   * high-accuracy prompt is declined or the position service fails. In a browser nothing is asked first.
+   */
+  async getCurrentCoordinates(): Promise<DeviceCoordinates | undefined> {
+    if (this.location.platform() === 'web') {
+      return this.getCoordinates();
+    }
+    if ((await this.location.authorizationStatus()) === 'GRANTED') {
+      return this.requestEnableGPS();
+    }
+    const answer = await this.location.requestAuthorization();
+    return answer === 'GRANTED' ? this.requestEnableGPS() : undefined;
+  }
+
+  /** Opens the app's own settings page on iOS, the system's location settings elsewhere. */
+  goToLocationSettings(): void {
+    const opening =
+      this.location.platform() === 'ios' ? this.location.openAppSettings() : this.location.openLocationSettings();
+    opening.catch(() => undefined);
+  }
+
+  isGpsEnabled(): Promise<boolean> {
+    return this.location.isLocationEnabled();
+  }
+
+  private async requestEnableGPS(): Promise<DeviceCoordinates> {
+    if (!(await this.location.isLocationEnabled())) {
+      await this.location.requestHighAccuracy();
+    }
+    return this.getCoordinates();
+  }
+
+  private async getCoordinates(): Promise<DeviceCoordinates> {
+    return (await this.location.getCurrentPosition()).coords;
+  }
+}
