@@ -15,6 +15,8 @@ export const settings = {
     facebook: 'https://www.facebook.com/velun.example',
     instagram: 'https://www.instagram.com/velun.example',
   },
+  /** The maps provider: its script and web services (geocoding, static maps) are stood in by the dev server. */
+  maps: { scriptHost: location.origin, webServicesHost: location.origin },
   appDownloadLink: 'https://velun.example/app',
   /** API base of the second address client, which nothing calls. */
   addressApiUrl: 'https://addresses.velun.example/users',
