@@ -13,6 +13,7 @@ import { Tokens } from './lib/tokens.ts';
 import { appFiles } from './plugins/app-files.ts';
 import { installAuth } from './plugins/auth.ts';
 import { installErrorHandler } from './plugins/errors.ts';
+import { mapsStandIn } from './plugins/maps-stand-in.ts';
 import { installWireFormats, parseFormText } from './plugins/wire.ts';
 import { apiRoutes } from './routes/index.ts';
 import { seedDemoData } from './seed/demo.ts';
@@ -63,6 +64,7 @@ export async function buildApp(settings: Settings): Promise<FastifyInstance> {
   installAuth(app, db, tokens);
   await app.register(apiRoutes, { prefix: '/api' });
   await app.register(fastifyStatic, { root: assetsDir, prefix: '/images/', decorateReply: false });
+  if (!settings.production) await app.register(mapsStandIn);
   await app.register(appFiles, { appDir: settings.appDir });
   return app;
 }
