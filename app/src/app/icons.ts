@@ -1,5 +1,6 @@
 import { addIcons } from 'ionicons';
 import {
+  arrowBack,
   briefcaseOutline,
   chatbubbles,
   copyOutline,
@@ -7,6 +8,7 @@ import {
   globeOutline,
   homeOutline,
   informationCircleOutline,
+  locate,
   locationOutline,
   logoFacebook,
   logoInstagram,
@@ -19,14 +21,16 @@ import {
 /** The icons the app's screens name, bundled with the app. */
 export function registerIcons(): void {
   addIcons({
-    briefcaseOutline,
+    arrowBack,
+  briefcaseOutline,
     chatbubbles,
     copyOutline,
     ellipsisVertical,
     globeOutline,
     homeOutline,
     informationCircleOutline,
-    locationOutline,
+    locate,
+  locationOutline,
     logoFacebook,
     logoInstagram,
     logoWhatsapp,
