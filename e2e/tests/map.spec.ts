@@ -55,14 +55,14 @@ function watchGeocoding(page: Page): { url: string; at: string }[] {
   return seen;
 }
 
-/** Holds the first request of the route until `release()`; later ones pass. */
-async function holdFirst(page: Page, pattern: string) {
+/** Holds the route's next request until `release()`; later ones pass. */
+async function holdNext(page: Page, pattern: string) {
   let release!: () => void;
   const released = new Promise<void>((resolve) => (release = resolve));
-  let first = true;
+  let held = false;
   await page.route(pattern, async (route: Route) => {
-    if (!first) return route.continue();
-    first = false;
+    if (held) return route.continue();
+    held = true;
     await released;
     await route.continue();
   });
@@ -145,7 +145,7 @@ test.describe('map modal', () => {
 
   test('an uncovered point shows the sheet; "please notify me" thanks at once and sends the point', async ({ page, request }) => {
     const customer = await onAddressBook(page, request, desert);
-    const release = await holdFirst(page, '**/api/notify-location');
+    const release = await holdNext(page, '**/api/notify-location');
     const sent = page.waitForRequest('**/api/notify-location');
 
     await openMap(page);
@@ -287,16 +287,24 @@ test.describe('map modal', () => {
     await expect(search).toHaveValue('');
   });
 
-  test('the locate button centres the map at zoom 15 on the device position and checks it', async ({ page, request }) => {
+  test('the locate button centres the map at zoom 15 on the device position and checks it; "Confirm location" waits for that answer', async ({
+    page,
+    request,
+  }) => {
     await onAddressBook(page, request, downtown);
     await openMap(page);
-    await expect(mapModal(page).getByText('Confirm location')).toBeVisible();
+    const confirm = mapModal(page).getByText('Confirm location');
+    await expect(confirm).toBeVisible();
     await control(page, 'location', devicePosition(zamalek));
+    const release = await holdNext(page, '**/api/get-location?*');
 
     await mapModal(page).getByLabel('My location').click();
     await expect.poll(async () => (await mapsState(page)).map).toMatchObject({ center: zamalek, zoom: 15 });
     expect((await mapsState(page)).pins.map((pin) => pin.position)).toEqual([zamalek]);
     await expect.poll(() => appEvents(page, 'CHECK_COVERAGE')).toEqual([downtown, zamalek]);
+    await expect(confirm).toHaveCount(0);
+    release();
+    await expect(confirm).toBeVisible();
   });
 
   test('a late covered answer for an old point changes nothing: the newer uncovered point keeps the sheet', async ({
@@ -304,7 +312,7 @@ test.describe('map modal', () => {
     request,
   }) => {
     const customer = await onAddressBook(page, request, downtown);
-    const release = await holdFirst(page, '**/api/get-location?*');
+    const release = await holdNext(page, '**/api/get-location?*');
     const late = page.waitForResponse('**/api/get-location?longitude=31.2357&latitude=30.0444');
     await openMap(page);
     await expect.poll(() => appEvents(page, 'CHECK_COVERAGE')).toEqual([downtown]);
@@ -328,7 +336,7 @@ test.describe('map modal', () => {
     request,
   }) => {
     const customer = await onAddressBook(page, request, desert);
-    const release = await holdFirst(page, '**/api/get-location?*');
+    const release = await holdNext(page, '**/api/get-location?*');
     const late = page.waitForResponse('**/api/get-location?longitude=31.5&latitude=30.5');
     await openMap(page);
     await expect.poll(() => appEvents(page, 'CHECK_COVERAGE')).toEqual([desert]);
