@@ -1,13 +1,10 @@
 import { Injectable } from '@angular/core';
-import { Capacitor, registerPlugin } from '@capacitor/core';
+import { registerPlugin } from '@capacitor/core';
 import { Geolocation } from '@capacitor/geolocation';
 import { AndroidSettings, IOSSettings, NativeSettings } from 'capacitor-native-settings';
 
 import { nativeOrStandIn } from './native';
 import { StandIn } from './stand-in';
-
-/** Where the app runs: inside the phone app container (iOS or Android) or in a browser. */
-export type DevicePlatform = 'ios' | 'android' | 'web';
 
 /** Whether the app may use location: 'GRANTED', else the phone's refusal or 'PROMPT' (not asked yet). */
 export type LocationAuthorization = 'GRANTED' | 'DENIED' | 'PROMPT';
@@ -34,7 +31,6 @@ export interface PositionRequest {
 
 /** The phone's location: authorisation, location services and their settings, the current position. */
 export abstract class LocationService {
-  abstract platform(): DevicePlatform;
   abstract authorizationStatus(): Promise<LocationAuthorization>;
   abstract requestAuthorization(): Promise<LocationAuthorization>;
   abstract isLocationEnabled(): Promise<boolean>;
@@ -54,10 +50,6 @@ interface LocationServicesPlugin {
 
 class CapacitorLocation implements LocationService {
   private readonly services = registerPlugin<LocationServicesPlugin>('LocationServices');
-
-  platform(): DevicePlatform {
-    return Capacitor.getPlatform() as DevicePlatform;
-  }
 
   async authorizationStatus(): Promise<LocationAuthorization> {
     return authorization((await Geolocation.checkPermissions()).location);
@@ -101,14 +93,10 @@ const standInPosition: DevicePosition = {
   timestamp: 0,
 };
 
-/** Authorised, location services on, at `standInPosition`; `platform` is a setting, not journalled. */
+/** Authorised, location services on, at `standInPosition`. */
 @Injectable()
 class LocationStandIn extends StandIn implements LocationService {
   protected readonly service = 'location';
-
-  platform(): DevicePlatform {
-    return this.setting<DevicePlatform>('platform', 'web');
-  }
 
   authorizationStatus(): Promise<LocationAuthorization> {
     return this.call('authorizationStatus', [], 'GRANTED');

@@ -1,5 +1,6 @@
 import { TestBed } from '@angular/core/testing';
 
+import { appInfoProvider } from '../platform/app-info.service';
 import { PlatformJournal } from '../platform/journal.service';
 import { locationProvider } from '../platform/location.service';
 import { GpsUtilityService } from './gps-utility.service';
@@ -7,11 +8,17 @@ import { GpsUtilityService } from './gps-utility.service';
 const here = { coords: { latitude: 30.05, longitude: -0.5, accuracy: 8 }, timestamp: 1 };
 const declined = { message: 'The customer declined' };
 
-function setUp(outcomes: Record<string, unknown>) {
-  TestBed.configureTestingModule({ providers: [locationProvider] });
+/** `platform`: where the app runs, 'web' for a browser; the rest are the location stand-in's outcomes. */
+function setUp({ platform, ...outcomes }: Record<string, unknown>) {
+  TestBed.configureTestingModule({ providers: [locationProvider, appInfoProvider] });
   const journal = TestBed.inject(PlatformJournal);
+  journal.control('appInfo', { isNativePlatform: platform !== 'web', platformName: platform });
   journal.control('location', { getCurrentPosition: here, ...outcomes });
-  const calls = () => journal.list().map((entry) => [entry.method, ...entry.args]);
+  const calls = () =>
+    journal
+      .list()
+      .filter((entry) => entry.service === 'location')
+      .map((entry) => [entry.method, ...entry.args]);
   return { gps: TestBed.inject(GpsUtilityService), calls };
 }
 

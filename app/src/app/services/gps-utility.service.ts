@@ -1,18 +1,20 @@
 import { Injectable, inject } from '@angular/core';
 
+import { AppInfoService } from '../platform/app-info.service';
 import { DeviceCoordinates, LocationService } from '../platform/location.service';
 
 /** The phone's current coordinates once location can be used, and the way to its location settings. */
 @Injectable({ providedIn: 'root' })
 export class GpsUtilityService {
   private readonly location = inject(LocationService);
+  private readonly appInfo = inject(AppInfoService);
 
   /**
    * The position's coordinates; none when the customer refuses the authorisation. Rejects when the
    * high-accuracy prompt is declined or the position service fails. In a browser nothing is asked first.
    */
   async getCurrentCoordinates(): Promise<DeviceCoordinates | undefined> {
-    if (this.location.platform() === 'web') {
+    if (!this.appInfo.isNativePlatform()) {
       return this.getCoordinates();
     }
     if ((await this.location.authorizationStatus()) === 'GRANTED') {
@@ -25,7 +27,7 @@ export class GpsUtilityService {
   /** Opens the app's own settings page on iOS, the system's location settings elsewhere. */
   goToLocationSettings(): void {
     const opening =
-      this.location.platform() === 'ios' ? this.location.openAppSettings() : this.location.openLocationSettings();
+      this.appInfo.platformName() === 'ios' ? this.location.openAppSettings() : this.location.openLocationSettings();
     opening.catch(() => undefined);
   }
 
