@@ -307,50 +307,52 @@ test.describe('map modal', () => {
     await expect(confirm).toBeVisible();
   });
 
-  test('a late covered answer for an old point changes nothing: the newer uncovered point keeps the sheet', async ({
-    page,
-    request,
-  }) => {
-    const customer = await onAddressBook(page, request, downtown);
-    const release = await holdNext(page, '**/api/get-location?*');
-    const late = page.waitForResponse('**/api/get-location?longitude=31.2357&latitude=30.0444');
-    await openMap(page);
-    await expect.poll(() => appEvents(page, 'CHECK_COVERAGE')).toEqual([downtown]);
+  const lateAnswers: {
+    stale: string;
+    first: Point;
+    moved: Point;
+    after: (page: Page, request: APIRequestContext, customer: Customer) => Promise<void>;
+  }[] = [
+    {
+      stale: 'a covered answer: the newer uncovered point keeps the sheet and is the one notified',
+      first: downtown,
+      moved: desert,
+      after: async (page, _request, customer) => {
+        const sheet = mapModal(page).locator('.floating-bottom-sheet.uncovered');
+        await expect(sheet).toBeVisible();
+        await expect(mapModal(page).getByText('Confirm location')).toHaveCount(0);
+        const sent = page.waitForRequest('**/api/notify-location');
+        await sheet.getByText('please notify me').click();
+        expect((await sent).postData()).toBe(JSON.stringify({ customer_id: customer.id, latitude: 30.5, longitude: 31.5 }));
+      },
+    },
+    {
+      stale: 'an uncovered answer: "Confirm location" hands on the newer point and its area',
+      first: desert,
+      moved: zamalek,
+      after: async (page, request, customer) => {
+        await expect(mapModal(page).locator('.floating-bottom-sheet.uncovered')).toBeHidden();
+        await mapModal(page).getByText('Confirm location').click();
+        const area = await areaId(request, customer, zamalek);
+        await expect(page).toHaveURL(new RegExp(`/members/address-add\\?lat=30\\.065&lng=31\\.22&location_id=${area}$`));
+      },
+    },
+  ];
+  for (const { stale, first, moved, after } of lateAnswers) {
+    test(`a late answer for an old point changes nothing, ${stale}`, async ({ page, request }) => {
+      const customer = await onAddressBook(page, request, first);
+      const release = await holdNext(page, '**/api/get-location?*');
+      const late = page.waitForResponse(`**/api/get-location?longitude=${first.lng}&latitude=${first.lat}`);
+      const newer = page.waitForResponse(`**/api/get-location?longitude=${moved.lng}&latitude=${moved.lat}`);
+      await openMap(page);
+      await expect.poll(() => appEvents(page, 'CHECK_COVERAGE')).toEqual([first]);
 
-    await dragPin(page, desert);
-    const sheet = mapModal(page).locator('.floating-bottom-sheet.uncovered');
-    await expect(sheet).toBeVisible();
-    release();
-    await late;
-    await page.waitForTimeout(300);
-    await expect(sheet).toBeVisible();
-    await expect(mapModal(page).getByText('Confirm location')).toHaveCount(0);
-
-    const sent = page.waitForRequest('**/api/notify-location');
-    await sheet.getByText('please notify me').click();
-    expect((await sent).postData()).toBe(JSON.stringify({ customer_id: customer.id, latitude: 30.5, longitude: 31.5 }));
-  });
-
-  test('a late uncovered answer for an old point changes nothing: "Confirm location" hands on the newer point and its area', async ({
-    page,
-    request,
-  }) => {
-    const customer = await onAddressBook(page, request, desert);
-    const release = await holdNext(page, '**/api/get-location?*');
-    const late = page.waitForResponse('**/api/get-location?longitude=31.5&latitude=30.5');
-    await openMap(page);
-    await expect.poll(() => appEvents(page, 'CHECK_COVERAGE')).toEqual([desert]);
-
-    await dragPin(page, zamalek);
-    const confirm = mapModal(page).getByText('Confirm location');
-    await expect(confirm).toBeVisible();
-    release();
-    await late;
-    await page.waitForTimeout(300);
-    await expect(mapModal(page).locator('.floating-bottom-sheet.uncovered')).toBeHidden();
-
-    await confirm.click();
-    const area = await areaId(request, customer, zamalek);
-    await expect(page).toHaveURL(new RegExp(`/members/address-add\\?lat=30\\.065&lng=31\\.22&location_id=${area}$`));
-  });
+      await dragPin(page, moved);
+      await newer;
+      release();
+      await late;
+      await page.waitForTimeout(300);
+      await after(page, request, customer);
+    });
+  }
 });
