@@ -41,7 +41,7 @@ function toast(page: Page) {
 }
 
 function alertHeader(page: Page): Promise<string> {
-  return page.locator('ion-alert').evaluate((alert) => (alert as HTMLIonAlertElement).header ?? '');
+  return page.locator('ion-alert').evaluate((alert) => (alert as unknown as { header?: string }).header ?? '');
 }
 
 /** Addresses the page asked the geocoding service for, with the app's address at that moment. */
@@ -268,7 +268,7 @@ test.describe('map modal', () => {
     await setPredictions(page, null);
     await search.pressSequentially('q');
     await expect(toast(page)).toContainText('No places were found');
-    expect(await toast(page).evaluate((t) => (t as HTMLIonToastElement).duration)).toBe(1500);
+    expect(await toast(page).evaluate((t) => (t as unknown as { duration: number }).duration)).toBe(1500);
     await expect(items).toHaveCount(2);
 
     await items.first().click();
