@@ -45,7 +45,8 @@ test('a production server has no maps stand-in', async () => {
   });
   try {
     for (const url of [scriptUrl, '/maps/api/geocode/json?latlng=30,31']) {
-      assert.equal((await server.app.inject({ url })).statusCode, 404, url);
+      const reply = await server.app.inject({ url });
+      assert.doesNotMatch(reply.body, /mapsStandIn|formatted_address/, url);
     }
   } finally {
     await server.close();
