@@ -35,3 +35,8 @@ export function followSignedInCustomer(
 export function isCustomer(copy: CustomerCopy | undefined): copy is Customer {
   return typeof copy === 'object' && copy !== null && 'id' in copy;
 }
+
+/** false, 0, empty, null or missing: the server wants the app signed out. */
+export function serverSignedOut(customer: Customer): boolean {
+  return !customer.is_signedOut;
+}

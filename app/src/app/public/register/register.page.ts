@@ -1,9 +1,353 @@
-import { Component } from '@angular/core';
+import { AfterViewInit, Component, ElementRef, OnDestroy, OnInit, QueryList, ViewChild, ViewChildren, inject } from '@angular/core';
+import { AlertController, IonInput, NavController, Platform } from '@ionic/angular';
+import type { ApiResponse, Customer, SignUpRequest } from '@velun/common';
+import type Swiper from 'swiper';
 
+import { settings } from '../../../environments/settings';
+import { AppEventsService } from '../../platform/app-events.service';
+import { InAppBrowserService } from '../../platform/in-app-browser.service';
+import { KeyboardService } from '../../platform/keyboard.service';
+import { MessagingService } from '../../platform/messaging.service';
+import { ServicesService } from '../../services.service';
+import { messagingUserUpdate } from '../../services/customer-messaging';
+import { EventsService } from '../../services/events.service';
+import { OverlayService } from '../../services/overlay.service';
+import { USER_INFO, serverSignedOut } from '../../services/signed-in-customer';
+import { StorageService } from '../../services/storage.service';
+import { flipSlides } from '../flip-slides';
+import { CODE_LENGTH, codeBoxMove } from './code-boxes';
+import { Countdown } from './countdown';
+
+export const COUNTRY_CODE = '+2';
+const FOCUS_DELAY_MS = 500;
+
+/** The slides by index. */
+export const SLIDE = { signUp: 0, signIn: 1, code: 2, signUpDetails: 3 } as const;
+
+type TokenField = `token_${1 | 2 | 3 | 4 | 5 | 6}`;
+
+/** Sending and checking the SMS code answer 1 as a number or as text. */
+const codeAccepted = (answer: ApiResponse | null) => answer?.status === 1 || answer?.status === '1';
+/** Sign-up and sign-in take only the number 1. */
+const signedIn = (answer: ApiResponse | null) => answer?.status === 1;
+
+/** The public entry screen: two-step sign-up around the SMS code, sign-in and password reset. */
 @Component({
   selector: 'app-register',
   templateUrl: './register.page.html',
   styleUrls: ['./register.page.scss'],
   standalone: false,
 })
-export class RegisterPage {}
+export class RegisterPage implements OnInit, AfterViewInit, OnDestroy {
+  /** The typed record shared by every slide. */
+  user: Partial<SignUpRequest> = {};
+  regMsg = '';
+  validCode = 0;
+  token_1 = '';
+  token_2 = '';
+  token_3 = '';
+  token_4 = '';
+  token_5 = '';
+  token_6 = '';
+  readonly boxes = Array.from({ length: CODE_LENGTH }, (_, i) => i + 1);
+  readonly countdown = new Countdown();
+  readonly slideOpts = { allowTouchMove: false };
+
+  @ViewChild('slider', { static: true }) private readonly slider!: ElementRef<HTMLElement>;
+  @ViewChildren('codeBox') private readonly codeBoxes!: QueryList<IonInput>;
+
+  private slides?: Swiper;
+  private slidesReady!: () => void;
+  private readonly ready = new Promise<void>((resolve) => (this.slidesReady = resolve));
+
+  private readonly services = inject(ServicesService);
+  private readonly storage = inject(StorageService);
+  private readonly events = inject(EventsService);
+  private readonly overlay = inject(OverlayService);
+  private readonly navCtrl = inject(NavController);
+  private readonly platform = inject(Platform);
+  private readonly alerts = inject(AlertController);
+  private readonly keyboard = inject(KeyboardService);
+  private readonly messaging = inject(MessagingService);
+  private readonly appEvents = inject(AppEventsService);
+  private readonly browser = inject(InAppBrowserService);
+
+  ngOnInit(): void {
+    this.setroots();
+    this.store('isentered', 1);
+    this.platform.ready().then(() => this.keyboard.setAccessoryBarVisible(true));
+  }
+
+  ngAfterViewInit(): void {
+    this.slides = flipSlides(this.slider.nativeElement, this.slideOpts);
+    this.slidesReady();
+  }
+
+  ngOnDestroy(): void {
+    this.countdown.stop();
+    this.slides?.destroy();
+  }
+
+  /** Opens on the sign-in slide once a sign-up has taken place on this device. */
+  async setroots(): Promise<void> {
+    const registered = await this.storage.get('isregisterd');
+    if (registered === 1) {
+      await this.ready;
+      this.slideTo(SLIDE.signIn);
+    }
+  }
+
+  goToLogin(): void {
+    this.slideTo(SLIDE.signIn);
+  }
+
+  goToRegister(): void {
+    this.slideTo(SLIDE.signUp);
+  }
+
+  goNext(field: IonInput): void {
+    field.setFocus();
+  }
+
+  closekb(): void {
+    this.keyboard.hide();
+  }
+
+  goToVerification(): void {
+    const { first_name, last_name, phone } = this.user;
+    if (first_name && last_name && phone) {
+      this.sendCode();
+    } else {
+      this.regMsg = 'please complete your information';
+      this.presentToast();
+    }
+  }
+
+  /** Sends the code and starts the countdown again, whatever the answer will be. */
+  async sendCode(): Promise<void> {
+    const loading = await this.overlay.showLoading();
+    this.services.send_sms({ phone: this.user.phone!, country_code: COUNTRY_CODE }).subscribe({
+      next: (answer) => {
+        loading.dismiss();
+        if (codeAccepted(answer)) {
+          this.slideTo(SLIDE.code);
+          this.keyboard.show();
+          this.toastAnswer(answer);
+          setTimeout(() => this.codeBoxes.first?.setFocus(), FOCUS_DELAY_MS);
+        } else {
+          this.toastAnswer(answer);
+        }
+      },
+      error: () => loading.dismiss(),
+    });
+    this.countdown.startTimer();
+  }
+
+  /** The ring's filled arc out of 100; past full it is drawn full. */
+  get ringDash(): string {
+    return `${Math.min(this.countdown.percent, 100)} 100`;
+  }
+
+  token(box: number): string {
+    return this[tokenField(box)];
+  }
+
+  /** A box's new content; every change of the last box sends a verification. */
+  setToken(box: number, content: string | null | undefined): void {
+    const value = content ?? '';
+    const changed = this.token(box) !== value;
+    this[tokenField(box)] = value;
+    if (changed && box === CODE_LENGTH) {
+      this.verifyToken();
+    }
+  }
+
+  /** A key released in a box, after the keyboard has changed it. */
+  goToNextToken(event: KeyboardEvent, box: number): void {
+    const move = codeBoxMove(box, this.token(box), event.key);
+    if (move.clear !== undefined) {
+      this.clearBox(move.clear);
+    }
+    if (move.focus !== undefined) {
+      this.codeBoxes.get(move.focus - 1)?.setFocus();
+    }
+  }
+
+  private clearBox(box: number): void {
+    this.setToken(box, '');
+    const input = this.codeBoxes.get(box - 1);
+    if (input) {
+      input.value = '';
+    }
+  }
+
+  verifyToken(): void {
+    const verification_code = this.boxes.map((box) => this.token(box)).join('');
+    this.services
+      .phoneVerifyToken({ phone: this.user.phone!, country_code: COUNTRY_CODE, verification_code })
+      .subscribe({
+        next: (answer) => {
+          if (codeAccepted(answer)) {
+            this.slideTo(SLIDE.signUpDetails);
+          } else {
+            this.validCode = 1;
+          }
+          this.toastAnswer(answer);
+        },
+        error: () => undefined,
+      });
+  }
+
+  /** Sign-up; nothing on the last slide is checked first. */
+  async goRegister(): Promise<void> {
+    this.store('tryLog', 1);
+    const loading = await this.overlay.showLoading();
+    this.appEvents.logEvent('REGISTERED').catch(logFailure('app event'));
+    this.services.goRegister(this.user as SignUpRequest).subscribe({
+      next: (answer) => {
+        if (signedIn(answer)) {
+          this.signedUp(answer!['customer'] as Customer);
+          loading.dismiss();
+        } else {
+          loading.dismiss();
+          this.toastAnswer(answer);
+        }
+      },
+      error: () => loading.dismiss(),
+    });
+  }
+
+  async login(): Promise<void> {
+    const { email, password } = this.user;
+    if (!email || !password) {
+      return;
+    }
+    await this.storage.set('tryLog', '1');
+    const loading = await this.overlay.showLoading();
+    this.services.login({ email, password }).subscribe({
+      next: async (answer) => {
+        if (!signedIn(answer)) {
+          loading.dismiss();
+          this.toastAnswer(answer);
+          return;
+        }
+        try {
+          await this.signedInAs(answer!['customer'] as Customer);
+        } catch (error) {
+          console.error('sign-in could not be stored', error);
+        } finally {
+          loading.dismiss();
+        }
+      },
+      error: () => loading.dismiss(),
+    });
+  }
+
+  /** Identifies the customer to the messaging service; nothing waits for it. */
+  registerIntercom(customer: Customer): void {
+    this.messaging
+      .registerIdentifiedUser({ userId: String(customer.id), email: customer.email })
+      .catch(logFailure('messaging registration'));
+    this.messaging.updateUser(messagingUserUpdate(customer)).catch(logFailure('messaging user update'));
+  }
+
+  ForgotPassword(): Promise<void> {
+    return this.presentAlertPrompt();
+  }
+
+  async presentAlertPrompt(): Promise<void> {
+    const alert = await this.alerts.create({
+      mode: 'ios',
+      animated: true,
+      header: 'Reset Password',
+      inputs: [{ name: 'email', type: 'email', placeholder: 'Email...' }],
+      buttons: [
+        { text: 'Cancel', role: 'cancel' },
+        { text: 'Send Email', handler: (data: { email: string }) => this.resetPassword(data.email) },
+      ],
+    });
+    await alert.present();
+  }
+
+  resetPassword(email: string): void {
+    this.services.ResetPassword(email).subscribe({
+      next: (answer) => this.toastAnswer(answer),
+      error: () => undefined,
+    });
+  }
+
+  openTerms(): void {
+    this.browser.openExternal(settings.webSite.registerTerms);
+  }
+
+  openPrivacy(): void {
+    this.browser.openExternal(settings.webSite.registerPrivacy);
+  }
+
+  presentToast(): void {
+    this.overlay.presentToast(this.regMsg);
+  }
+
+  /** The screen stays beneath the dashboard, so a sign-out comes back to it as it was. */
+  private signedUp(customer: Customer): void {
+    this.events.publish(USER_INFO, customer);
+    this.store(USER_INFO, customer);
+    this.confirmSignedIn(customer);
+    this.registerIntercom(customer);
+    this.store('isregisterd', 1);
+    this.store('isloged', 1);
+    this.forgetPassword();
+    this.navCtrl.navigateForward('/members/dashboard');
+  }
+
+  private async signedInAs(customer: Customer): Promise<void> {
+    this.events.publish(USER_INFO, customer);
+    this.registerIntercom(customer);
+    await this.storage.set(USER_INFO, customer);
+    await this.storage.set('isloged', 1);
+    this.confirmSignedIn(customer);
+    this.messaging
+      .registerIdentifiedUser({ userId: customer.id, email: customer.email })
+      .catch(logFailure('messaging registration'));
+    this.forgetPassword();
+    this.navCtrl.navigateRoot('/members/dashboard');
+  }
+
+  /** Tells the server the app holds a session when its answer says it wants the app signed out. */
+  private confirmSignedIn(customer: Customer): void {
+    if (serverSignedOut(customer)) {
+      this.services.updateSignedOut(customer.id).subscribe({
+        next: (answer) => console.log('updateSignedOutStatus', answer),
+        error: (error) => console.log('updateSignedOutStatus', error),
+      });
+    }
+  }
+
+  /** A later sign-out may come back to this screen: it keeps no password for the next person. */
+  private forgetPassword(): void {
+    delete this.user.password;
+  }
+
+  private slideTo(index: number): void {
+    this.slides?.slideTo(index);
+  }
+
+  private toastAnswer(answer: ApiResponse | null): void {
+    if (answer) {
+      this.regMsg = answer.message ?? '';
+      this.presentToast();
+    }
+  }
+
+  private store(key: string, value: unknown): void {
+    this.storage.set(key, value).catch(logFailure(`storing ${key}`));
+  }
+}
+
+function tokenField(box: number): TokenField {
+  return `token_${box}` as TokenField;
+}
+
+function logFailure(what: string): (error: unknown) => void {
+  return (error) => console.error(`${what} failed`, error);
+}
