@@ -61,6 +61,8 @@ export interface TimeSlot {
 export interface SlotDay {
   /** "ddd DD MMM", without a year. */
   date: string;
+  /** The same day with its year, "YYYY-MM-DD". */
+  full_date?: string;
   slots: TimeSlot[];
 }
 

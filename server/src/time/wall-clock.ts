@@ -1,0 +1,130 @@
+// Wall-clock dates and times in the service's time zone, independent of the process's zone.
+
+/** A calendar day "YYYY-MM-DD". */
+export type DayText = string;
+/** A time of day "HH:mm:ss". */
+export type TimeText = string;
+
+export interface WallClock {
+  date: DayText;
+  time: TimeText;
+}
+
+const partFormats = new Map<string, Intl.DateTimeFormat>();
+
+function partsFormat(zone: string): Intl.DateTimeFormat {
+  let format = partFormats.get(zone);
+  if (!format) {
+    format = new Intl.DateTimeFormat('en-US', {
+      timeZone: zone,
+      hourCycle: 'h23',
+      year: 'numeric',
+      month: '2-digit',
+      day: '2-digit',
+      hour: '2-digit',
+      minute: '2-digit',
+      second: '2-digit',
+    });
+    partFormats.set(zone, format);
+  }
+  return format;
+}
+
+/** Throws when `zone` is not a time zone this runtime knows. */
+export function assertTimeZone(zone: string): void {
+  partsFormat(zone);
+}
+
+/** The wall clock in `zone` at `instant`. */
+export function wallClockAt(instant: Date, zone: string): WallClock {
+  const part = Object.fromEntries(partsFormat(zone).formatToParts(instant).map((p) => [p.type, p.value]));
+  return {
+    date: `${part.year}-${part.month}-${part.day}`,
+    time: `${part.hour}:${part.minute}:${part.second}`,
+  };
+}
+
+/** "YYYY-MM-DD HH:mm:ss" in `zone` at `instant`. */
+export function dateTimeText(instant: Date, zone: string): string {
+  const { date, time } = wallClockAt(instant, zone);
+  return `${date} ${time}`;
+}
+
+function utcMillis(date: DayText, time: TimeText): number {
+  const [y, mo, d] = date.split('-').map(Number);
+  const [h, mi, s] = time.split(':').map(Number);
+  return Date.UTC(y, mo - 1, d, h, mi, s ?? 0);
+}
+
+/** How far the wall clock in `zone` runs ahead of UTC at `millis`. */
+function offsetAt(millis: number, zone: string): number {
+  const shown = wallClockAt(new Date(millis), zone);
+  return utcMillis(shown.date, shown.time) - millis;
+}
+
+/**
+ * The instant at which the wall clock in `zone` shows `date` `time`. Of a time that a clock
+ * change shows twice, the first; a time that it skips lands on the offset before the change.
+ */
+export function instantAt(date: DayText, time: TimeText, zone: string): Date {
+  const wanted = utcMillis(date, time);
+  const before = offsetAt(wanted - 86_400_000, zone);
+  const after = offsetAt(wanted + 86_400_000, zone);
+  for (const offset of [Math.max(before, after), Math.min(before, after)]) {
+    if (offsetAt(wanted - offset, zone) === offset) return new Date(wanted - offset);
+  }
+  return new Date(wanted - before);
+}
+
+/** The day after `date`. */
+export function nextDay(date: DayText): DayText {
+  return new Date(utcMillis(date, '00:00:00') + 86_400_000).toISOString().slice(0, 10);
+}
+
+/** A request date "YYYY-M-D" (leading zeros allowed) as "YYYY-MM-DD", or null when it is no real day. */
+export function parseRequestDate(text: unknown): DayText | null {
+  if (typeof text !== 'string') return null;
+  const match = /^(\d{4})-(\d{1,2})-(\d{1,2})$/.exec(text.trim());
+  if (!match) return null;
+  const [year, month, day] = match.slice(1).map(Number);
+  const date = new Date(Date.UTC(year, month - 1, day));
+  if (date.getUTCFullYear() !== year || date.getUTCMonth() !== month - 1 || date.getUTCDate() !== day) return null;
+  return date.toISOString().slice(0, 10);
+}
+
+/** A time "HH:mm:ss" (or "HH:mm"), or null when it is no time of day. */
+export function parseTimeText(text: unknown): TimeText | null {
+  if (typeof text !== 'string') return null;
+  const match = /^(\d{1,2}):(\d{2})(?::(\d{2}))?$/.exec(text.trim());
+  if (!match) return null;
+  const [h, m, s] = [Number(match[1]), Number(match[2]), Number(match[3] ?? 0)];
+  if (h > 23 || m > 59 || s > 59) return null;
+  return [h, m, s].map((n) => String(n).padStart(2, '0')).join(':');
+}
+
+/** Minutes since midnight of a "HH:mm[:ss]" time. */
+export function minutesOfDay(time: TimeText): number {
+  const [h, m] = time.split(':').map(Number);
+  return h * 60 + m;
+}
+
+/** "HH:mm:ss" of a number of minutes since midnight. */
+export function timeOfMinutes(minutes: number): TimeText {
+  return `${String(Math.floor(minutes / 60)).padStart(2, '0')}:${String(minutes % 60).padStart(2, '0')}:00`;
+}
+
+const weekdays = ['Sun', 'Mon', 'Tue', 'Wed', 'Thu', 'Fri', 'Sat'];
+const months = ['Jan', 'Feb', 'Mar', 'Apr', 'May', 'Jun', 'Jul', 'Aug', 'Sep', 'Oct', 'Nov', 'Dec'];
+
+/** "ddd DD MMM" in English, e.g. "Fri 01 Jan". */
+export function dayLabel(date: DayText): string {
+  const day = new Date(utcMillis(date, '00:00:00'));
+  return `${weekdays[day.getUTCDay()]} ${String(day.getUTCDate()).padStart(2, '0')} ${months[day.getUTCMonth()]}`;
+}
+
+/** "h:mm A", e.g. "9:00 AM", "12:30 PM". */
+export function twelveHourLabel(minutes: number): string {
+  const hour = Math.floor(minutes / 60);
+  const shown = hour % 12 === 0 ? 12 : hour % 12;
+  return `${shown}:${String(minutes % 60).padStart(2, '0')} ${hour < 12 ? 'AM' : 'PM'}`;
+}
