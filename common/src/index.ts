@@ -25,6 +25,83 @@ export interface Customer {
 
 export type OrderStatus = 'Order placed' | 'Order pickup' | 'Order delivered';
 
+/** An order as `get-orders` lists it. Times are wall-clock texts in the service's time zone. */
+export interface Order {
+  id: number;
+  status: OrderStatus;
+  /** "YYYY-MM-DD HH:mm:ss" */
+  created_at: string;
+  /** "YYYY-MM-DD" */
+  pickup_date: string;
+  /** "HH:mm:ss" */
+  pickup_start: string;
+  delivery_date: string;
+  delivery_end: string;
+  product_count: number;
+  sub_total: number;
+  total_price: number;
+  /** 1 once rated. */
+  is_rated: number;
+}
+
+/** The limits `get-orders` gives beside its `orders`, in minutes and pounds. */
+export interface OrderLimits {
+  cancellation_buffer: number;
+  cancellation_fee: number;
+  pickupRescStartBuffer: number;
+  deliveryRescEndBuffer: number;
+}
+
+/** Where an order is picked up and delivered. */
+export interface OrderAddress {
+  address_id: number;
+  building_no: string;
+  street_address: string;
+  apartment_no: string;
+  floor_no: string;
+}
+
+export interface OrderProduct {
+  product_count: number;
+  product_name: string;
+  /** The line's amount. */
+  product_price: number;
+}
+
+export interface OrderServiceGroup {
+  service: string;
+  products: OrderProduct[];
+}
+
+export interface OrderPreference {
+  product_id: number;
+  name: string;
+  preference: PreferenceChoice;
+}
+
+/** One order as `get-order-details` gives it, with its own limits and fees. */
+export interface OrderDetails extends Order, OrderLimits {
+  pickup_end: string;
+  delivery_start: string;
+  /** "YYYY-MM-DD HH:mm:ss" */
+  pickup_raw_start: string;
+  delivery_raw_end: string;
+  rescheduling_fee: number;
+  address: OrderAddress | null;
+  details: OrderServiceGroup[];
+  delivery_fee: number;
+  service_fee: number;
+  /** Customer credit applied. */
+  discount_amount: number;
+  promotion_discount: number;
+  /** Reschedule fees charged on this order. */
+  order_reschedule: number;
+  /** Cancellation fees carried over from earlier orders. */
+  order_cancel: number;
+  method_of_payment: 'cash' | 'card';
+  order_preference: OrderPreference[];
+}
+
 export type AddressType = 'home' | 'work' | 'other';
 
 /** A saved address as the profile answer lists it. */

@@ -1,8 +1,8 @@
 import assert from 'node:assert/strict';
 import { test } from 'node:test';
 
-import { checkCard } from '../src/payments/card-check.ts';
-import { signBody, verifySignature } from '../src/payments/signature.ts';
+import { checkCard } from '../src/lib/card-check.ts';
+import { signBody, verifySignature } from '../src/lib/gateway-signature.ts';
 
 const today = { year: 2026, month: 12 };
 const good = { number: '4242 4242 4242 4242', expiry: '12/26', cvv: '123', holder: ' Mona Adel ' };

@@ -3,7 +3,7 @@ import { test } from 'node:test';
 
 import type { OrderStatus } from '@velun/common';
 
-import { cancelFee, feeShortfall, isNextStatus, rescheduleFee, rescheduleRefusal, type OrderTerms } from '../src/orders/rules.ts';
+import { cancelFee, feeShortfall, isNextStatus, rescheduleFee, rescheduleRefusal, type OrderTerms } from '../src/routes/orders/rules.ts';
 
 const terms: OrderTerms = { cancellation_buffer: 120, cancellation_fee: 25, rescheduling_fee: 15, pickupRescStartBuffer: 60, deliveryRescEndBuffer: 90 };
 const now = new Date('2026-12-26T10:00:00Z');

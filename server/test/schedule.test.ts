@@ -1,8 +1,8 @@
 import assert from 'node:assert/strict';
 import { test } from 'node:test';
 
-import { buildDays, slotDayRecord, type BookedCount, type SlotTemplate } from '../src/orders/schedule.ts';
-import { dateTimeText, instantAt, parseRequestDate, parseTimeText } from '../src/time/wall-clock.ts';
+import { buildDays, slotDayRecord, type BookedCount, type SlotTemplate } from '../src/routes/orders/schedule.ts';
+import { dateTimeText, instantAt, parseRequestDate, parseTimeText } from '../src/lib/wall-clock.ts';
 
 // The machine's own zone must play no part.
 process.env.TZ = 'America/Los_Angeles';

@@ -11,7 +11,7 @@ import {
   timeOfMinutes,
   twelveHourLabel,
   wallClockAt,
-} from '../time/wall-clock.ts';
+} from '../../lib/wall-clock.ts';
 
 export type SlotKind = 'pickup' | 'delivery';
 
