@@ -25,3 +25,34 @@ export interface GatewayResult {
   last_four?: string;
   holder_name?: string;
 }
+
+/**
+ * A hosted-page gateway reached over HTTP: POST `{reference, verify, expires_at, result_url}` as
+ * JSON to its card-page endpoint with the API key, answered with `{url}`. The gateway reports
+ * each session's outcome to `result_url` signed with the shared secret.
+ */
+export class HttpPaymentGateway implements PaymentGateway {
+  constructor(
+    private readonly endpoint: string,
+    private readonly apiKey: string,
+    private readonly resultUrl: string,
+  ) {}
+
+  async openCardPage(request: CardPageRequest): Promise<string> {
+    const response = await fetch(this.endpoint, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json', authorization: `Bearer ${this.apiKey}` },
+      body: JSON.stringify({
+        reference: request.reference,
+        verify: request.verify,
+        expires_at: request.expiresAt.toISOString(),
+        result_url: this.resultUrl,
+      }),
+      signal: AbortSignal.timeout(10_000),
+    });
+    if (!response.ok) throw new Error(`The payment gateway answered HTTP ${response.status}`);
+    const { url } = (await response.json()) as { url?: unknown };
+    if (typeof url !== 'string' || !/^https?:\/\//.test(url)) throw new Error('The payment gateway gave no card page');
+    return url;
+  }
+}
