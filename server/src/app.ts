@@ -8,7 +8,9 @@ import Fastify, { type FastifyInstance } from 'fastify';
 import { type Db, openDatabase } from './db/database.ts';
 import { migrateToLatest } from './db/migrate.ts';
 import { finiteKeyword } from './lib/fields.ts';
+import { type PaymentGateway, createPaymentGateway } from './lib/payment-gateway.ts';
 import { type Senders, createSenders } from './lib/senders.ts';
+import type { StandInGateway } from './lib/stand-in-gateway.ts';
 import { Tokens } from './lib/tokens.ts';
 import { appFiles } from './plugins/app-files.ts';
 import { installAuth } from './plugins/auth.ts';
@@ -28,14 +30,26 @@ declare module 'fastify' {
     settings: Settings;
     senders: Senders;
     tokens: Tokens;
+    /** The current time; tests set their own. */
+    clock: () => Date;
+    paymentGateway: PaymentGateway;
+    /** Development: the local stand-in gateway, whose pages `main.ts` serves on a port of its own. */
+    standInGateway?: StandInGateway;
   }
 }
 
+export interface BuildOptions {
+  clock?: () => Date;
+  /** Where log lines go; standard output when unset. */
+  logStream?: NodeJS.WritableStream;
+}
+
 /** Opens and migrates the database (seeding demo data in development) and builds the server. */
-export async function buildApp(settings: Settings): Promise<FastifyInstance> {
+export async function buildApp(settings: Settings, options: BuildOptions = {}): Promise<FastifyInstance> {
   const app = Fastify({
     logger: {
       level: settings.logLevel,
+      ...(options.logStream ? { stream: options.logStream } : {}),
       redact: ['req.headers.authorization'],
       serializers: { req: (request) => ({ method: request.method, url: withoutSecrets(request.url) }) },
     },
@@ -53,6 +67,11 @@ export async function buildApp(settings: Settings): Promise<FastifyInstance> {
   app.decorate('settings', settings);
   app.decorate('senders', createSenders(settings, app.log));
   app.decorate('tokens', tokens);
+  const clock = options.clock ?? (() => new Date());
+  app.decorate('clock', clock);
+  const { gateway, standIn } = createPaymentGateway(settings, { log: app.log, now: clock, apiOrigin: () => listeningOrigin(app) });
+  app.decorate('paymentGateway', gateway);
+  app.decorate('standInGateway', standIn);
 
   await app.register(cors, {
     origin: settings.corsOrigins,
@@ -69,7 +88,19 @@ export async function buildApp(settings: Settings): Promise<FastifyInstance> {
   return app;
 }
 
-/** A request address for the log, with one-time secrets of its query masked. */
+/**
+ * A request address for the log, with one-time secrets of its query masked; the card operations
+ * lose their whole query, which may carry card data.
+ */
 function withoutSecrets(url: string): string {
+  if (/^\/api\/payment\//i.test(url)) return url.replace(/\?.*$/s, '?***');
   return url.replace(/([?&](?:token|code|verification_code|password)=)[^&]*/gi, '$1***');
+}
+
+/** The origin at which this process reaches the server itself. */
+function listeningOrigin(app: FastifyInstance): string {
+  const address = app.server.address();
+  if (typeof address !== 'object' || !address) return `http://127.0.0.1:${app.settings.port}`;
+  const host = ['0.0.0.0', '::'].includes(address.address) ? '127.0.0.1' : address.address;
+  return `http://${host.includes(':') ? `[${host}]` : host}:${address.port}`;
 }

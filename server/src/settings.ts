@@ -13,6 +13,21 @@ export interface SenderSettings {
   token?: string;
 }
 
+/** The payment gateway that hosts the card page. */
+export interface GatewaySettings {
+  /** The hosted-page endpoint of a real gateway; the local stand-in when unset. */
+  url?: string;
+  /** The API key for `url`. */
+  apiKey?: string;
+  /** Shared with the gateway: signs its result calls. */
+  secret: string;
+  /** The stand-in's port, and the origin its pages are reached at. */
+  port: number;
+  origin: string;
+  /** How long a card session stays open, in minutes. */
+  sessionMinutes: number;
+}
+
 /** The server's settings, read from the environment with development defaults. */
 export interface Settings {
   host: string;
@@ -35,6 +50,7 @@ export interface Settings {
   publicUrl: string;
   sms: SenderSettings;
   mail: SenderSettings & { from: string };
+  gateway: GatewaySettings;
 }
 
 const phoneOrigins = ['capacitor://localhost', 'http://localhost', 'https://localhost'];
@@ -44,6 +60,7 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
   const host = env.HOST ?? '127.0.0.1';
   const port = Number(env.PORT ?? 8100);
   const dataDir = path.resolve(env.VELUN_DATA_DIR ?? path.join(serverRoot, 'data'));
+  const gatewayPort = Number(env.VELUN_GATEWAY_PORT ?? port + 1);
   const settings: Settings = {
     host,
     port,
@@ -51,7 +68,7 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     dataDir,
     databaseUrl: env.DATABASE_URL || undefined,
     production,
-    tokenSecret: env.VELUN_TOKEN_SECRET || (production ? '' : developmentSecret(dataDir)),
+    tokenSecret: env.VELUN_TOKEN_SECRET || (production ? '' : developmentSecret(dataDir, 'token-secret')),
     timeZone: env.VELUN_TIME_ZONE ?? 'Africa/Cairo',
     logLevel: env.LOG_LEVEL ?? 'info',
     corsOrigins: env.VELUN_CORS_ORIGINS ? env.VELUN_CORS_ORIGINS.split(',').map((o) => o.trim()) : phoneOrigins,
@@ -61,6 +78,14 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
       url: env.VELUN_MAIL_URL || undefined,
       token: env.VELUN_MAIL_TOKEN || undefined,
       from: env.VELUN_MAIL_FROM ?? 'Velun <no-reply@velun.example>',
+    },
+    gateway: {
+      url: env.VELUN_GATEWAY_URL || undefined,
+      apiKey: env.VELUN_GATEWAY_API_KEY || undefined,
+      secret: env.VELUN_GATEWAY_SECRET || (production ? '' : developmentSecret(dataDir, 'gateway-secret')),
+      port: gatewayPort,
+      origin: (env.VELUN_GATEWAY_ORIGIN ?? `http://${host}:${gatewayPort}`).replace(/\/+$/, ''),
+      sessionMinutes: Number(env.VELUN_CARD_SESSION_MINUTES ?? 15),
     },
   };
   if (production) requireProductionSettings(settings);
@@ -72,13 +97,16 @@ function requireProductionSettings(settings: Settings): void {
     !settings.tokenSecret && 'VELUN_TOKEN_SECRET',
     !settings.sms.url && 'VELUN_SMS_URL',
     !settings.mail.url && 'VELUN_MAIL_URL',
+    !settings.gateway.url && 'VELUN_GATEWAY_URL',
+    !settings.gateway.apiKey && 'VELUN_GATEWAY_API_KEY',
+    !settings.gateway.secret && 'VELUN_GATEWAY_SECRET',
   ].filter(Boolean);
   if (missing.length > 0) throw new Error(`Production needs these settings: ${missing.join(', ')}`);
 }
 
-/** A development secret generated once and kept in the data folder, so tokens survive restarts. */
-function developmentSecret(dataDir: string): string {
-  const file = path.join(dataDir, 'token-secret');
+/** A development secret generated once and kept in the data folder, so it survives restarts. */
+function developmentSecret(dataDir: string, name: string): string {
+  const file = path.join(dataDir, name);
   fs.mkdirSync(dataDir, { recursive: true });
   try {
     fs.writeFileSync(file, crypto.randomBytes(32).toString('base64url'), { flag: 'wx', mode: 0o600 });

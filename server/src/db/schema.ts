@@ -1,3 +1,4 @@
+import type { OrderStatus } from '@velun/common';
 import type { Generated } from 'kysely';
 
 // Tables of the database. Times are ISO 8601 texts in UTC; flags are the integers 0 and 1.
@@ -150,6 +151,100 @@ export interface ServiceSettingsTable {
   value: string;
 }
 
+/** A customer's visit to the gateway's card page: single use, expiring. */
+export interface CardSessionsTable {
+  id: Generated<number>;
+  /** Opaque; the gateway echoes it in its result. */
+  reference: string;
+  customer_id: number;
+  make_default: number;
+  created_at: string;
+  expires_at: string;
+  ended_at: string | null;
+  /** "approved" or "declined". */
+  outcome: string | null;
+}
+
+/** A card the gateway saved: never its number or security code. */
+export interface SavedCardsTable {
+  id: Generated<number>;
+  /** The server's own opaque reference, the app's `Token`. */
+  reference: string;
+  customer_id: number;
+  /** The gateway's token for the card; never leaves the server. */
+  gateway_token: string;
+  brand: string;
+  last_four: string;
+  holder_name: string;
+  is_default: number;
+  created_at: string;
+  /** Removed cards stay for the orders that name them. */
+  removed_at: string | null;
+}
+
+/**
+ * An order. Slot dates ("YYYY-MM-DD") and times ("HH:mm:ss") are wall-clock values in the
+ * service's time zone; the limits and fees are those in force when it was placed.
+ */
+export interface OrdersTable {
+  id: Generated<number>;
+  customer_id: number;
+  address_id: number;
+  status: OrderStatus;
+  method_of_payment: 'cash' | 'card';
+  card_id: number | null;
+  pickup_date: string;
+  pickup_start: string;
+  pickup_end: string;
+  delivery_date: string;
+  delivery_start: string;
+  delivery_end: string;
+  /** JSON list of service ids. */
+  services: string;
+  /** JSON list of `OrderPreference`. */
+  preferences: string;
+  promo_code: string | null;
+  promotion_id: number | null;
+  /** The customer whose invitation code the order used. */
+  referrer_id: number | null;
+  cancellation_buffer: number;
+  cancellation_fee: number;
+  rescheduling_fee: number;
+  pickup_resc_start_buffer: number;
+  delivery_resc_end_buffer: number;
+  product_count: number;
+  sub_total: number;
+  delivery_fee: number;
+  service_fee: number;
+  discount_amount: number;
+  promotion_discount: number;
+  order_reschedule: number;
+  order_cancel: number;
+  total_price: number;
+  /** Digest of what the place-order request asked for; one open order per digest. */
+  request_key: string;
+  rating: number | null;
+  rating_comment: string | null;
+  created_at: string;
+  picked_up_at: string | null;
+  delivered_at: string | null;
+  /** Cancelled orders are kept, never listed. */
+  cancelled_at: string | null;
+  cancel_fee: number | null;
+  /** The later order that carries this order's cancellation fee. */
+  cancel_fee_charged_on: number | null;
+}
+
+/** A garment line counted at the door. */
+export interface OrderLinesTable {
+  id: Generated<number>;
+  order_id: number;
+  service_id: number;
+  product_id: number;
+  product_count: number;
+  unit_price: number;
+}
+
 export interface Database {
   customers: CustomersTable;
   phone_verifications: PhoneVerificationsTable;
@@ -165,4 +260,8 @@ export interface Database {
   promotions: PromotionsTable;
   wallet_entries: WalletEntriesTable;
   service_settings: ServiceSettingsTable;
+  card_sessions: CardSessionsTable;
+  saved_cards: SavedCardsTable;
+  orders: OrdersTable;
+  order_lines: OrderLinesTable;
 }

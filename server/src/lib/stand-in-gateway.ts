@@ -9,6 +9,7 @@ import Fastify, { type FastifyBaseLogger, type FastifyInstance, type FastifyRepl
 import { checkCard, digitsOf, type CheckedCard } from './card-check.ts';
 import type { CardPageRequest, GatewayResult, PaymentGateway } from './payment-gateway.ts';
 import { signBody, signatureHeader } from './gateway-signature.ts';
+import { installWireFormats } from '../plugins/wire.ts';
 
 /** Cards that pass every check and are then declined, as a bank would. */
 export const declinedTestCards = ['4000000000000002', '5105105105105100'];
@@ -26,15 +27,13 @@ interface CardPage extends CardPageRequest {
 
 export interface StandInGatewayOptions {
   /** The origin the gateway's pages are reached at, e.g. "http://127.0.0.1:8101". */
-  origin: string;
+  origin: () => string;
   /** Shared with the API to sign result calls. */
   secret: string;
   /** The API's result address; read at each call, as the API may start after the gateway. */
   resultUrl: () => string;
   now: () => Date;
-  loggerInstance: FastifyBaseLogger;
-  /** Registers the form-text parser on the gateway's server. */
-  registerFormParser: (server: FastifyInstance) => void;
+  log: FastifyBaseLogger;
 }
 
 export class StandInGateway implements PaymentGateway {
@@ -46,12 +45,12 @@ export class StandInGateway implements PaymentGateway {
     this.dropExpiredPages();
     const id = randomBytes(18).toString('base64url');
     this.pages.set(id, { ...request, wrongCodes: 0 });
-    return `${this.options.origin}/pay/${id}`;
+    return `${this.options.origin()}/pay/${id}`;
   }
 
   buildServer(): FastifyInstance {
-    const server = Fastify({ loggerInstance: this.options.loggerInstance });
-    this.options.registerFormParser(server);
+    const server = Fastify({ loggerInstance: this.options.log.child({}, { serializers: { req: pageRequest } }) });
+    installWireFormats(server);
     server.addHook('onSend', async (_request, reply) => {
       reply.header('cache-control', 'no-store');
       reply.header('content-security-policy', "default-src 'none'; style-src 'unsafe-inline'; form-action 'self'; frame-ancestors 'none'");
@@ -138,10 +137,15 @@ export class StandInGateway implements PaymentGateway {
       });
       return answer.ok && (await answer.json()).status === 1;
     } catch (error) {
-      this.options.loggerInstance.error({ err: error }, 'the API did not take the card result');
+      this.options.log.error({ err: error }, 'the API did not take the card result');
       return false;
     }
   }
+}
+
+/** A page request for the log, without the page's id (whoever holds it can use the page). */
+function pageRequest(request: { method: string; url: string }) {
+  return { method: request.method, url: request.url.replace(/^\/pay\/[^/?]+/, '/pay/***') };
 }
 
 function sendPage(reply: FastifyReply, code: number, html: string): FastifyReply {

@@ -1,0 +1,178 @@
+// Placing an order: every choice checked against the customer's own records and the schedule.
+import { createHash } from 'node:crypto';
+
+import type { OrderPreference, PreferenceChoice } from '@velun/common';
+import type { FastifyInstance } from 'fastify';
+
+import { type Db, now as isoNow } from '../../db/database.ts';
+import { Refusal } from '../../lib/answers.ts';
+import { ownCardId } from '../payment/cards.ts';
+import { orderCode } from './promo.ts';
+import { chooseDeliveryAgain, choosePickupAgain, deliveryGone, offeredSchedule, pickupGone, requestedSlot, requireOffered, requireTurnaround } from './slots.ts';
+import { newOrderTerms, readOrderSettings } from './terms.ts';
+
+export interface PlaceOrder {
+  address_id: number;
+  method_of_payment: 'cash' | 'card';
+  pickup_date: string;
+  pickup_start: string;
+  pickup_end: string;
+  delivery_date: string;
+  delivery_start: string;
+  delivery_end: string;
+  promo_code?: string | null;
+  preferences?: { product_id: number; preference: PreferenceChoice }[];
+  services?: { id: number }[];
+  selected_card?: string | null;
+}
+
+async function ownAddressId(db: Db, customerId: number, addressId: number): Promise<number> {
+  const address = await db
+    .selectFrom('customer_addresses')
+    .select('id')
+    .where('id', '=', addressId)
+    .where('customer_id', '=', customerId)
+    .where('deleted_at', 'is', null)
+    .executeTakeFirst();
+  if (!address) throw new Refusal('This address is not in your address book.');
+  return address.id;
+}
+
+async function serviceIds(db: Db, services: { id: number }[]): Promise<number[]> {
+  const ids = [...new Set(services.map((service) => service.id))].sort((a, b) => a - b);
+  if (ids.length === 0) return [];
+  const known = await db.selectFrom('services').select('id').where('id', 'in', ids).execute();
+  if (known.length !== ids.length) throw new Refusal('Please choose the services again.');
+  return ids;
+}
+
+/** The preferences with the catalogue's garment names, one per garment (the last one given wins). */
+async function orderPreferences(db: Db, given: PlaceOrder['preferences'] = []): Promise<OrderPreference[]> {
+  const chosen = new Map(given.map((entry) => [entry.product_id, entry.preference]));
+  if (chosen.size === 0) return [];
+  const products = await db
+    .selectFrom('products')
+    .select(['id', 'name'])
+    .where('id', 'in', [...chosen.keys()])
+    .orderBy('position')
+    .execute();
+  if (products.length !== chosen.size) throw new Refusal('Please choose your preferences again.');
+  return products.map((product) => ({ product_id: product.id, name: product.name, preference: chosen.get(product.id)! }));
+}
+
+/** Names everything the order asks for, so that a repeated request is known as one. */
+function requestKey(parts: unknown[]): string {
+  return createHash('sha256').update(JSON.stringify(parts)).digest('base64url');
+}
+
+/**
+ * Places the order whole or not at all. A request that repeats one of the customer's orders that
+ * is still placed (same address, slots, payment, card, services, promo code and preferences)
+ * places nothing new and answers that order (`repeated`).
+ */
+export async function placeOrder(app: FastifyInstance, customerId: number, body: PlaceOrder): Promise<{ orderId: number; repeated: boolean }> {
+  const { db } = app;
+  const zone = app.settings.timeZone;
+  const now = app.clock();
+  const pickup = requestedSlot(body.pickup_date, body.pickup_start, body.pickup_end, choosePickupAgain);
+  const delivery = requestedSlot(body.delivery_date, body.delivery_start, body.delivery_end, chooseDeliveryAgain);
+  const addressId = await ownAddressId(db, customerId, body.address_id);
+  const cardId = body.selected_card ? await ownCardId(db, customerId, body.selected_card) : undefined;
+  if (body.selected_card && cardId === undefined) throw new Refusal('This card is not one of your saved cards.');
+  if (body.method_of_payment === 'card' && cardId === undefined) throw new Refusal('Please choose one of your saved cards.');
+  const services = await serviceIds(db, body.services ?? []);
+  const preferences = await orderPreferences(db, body.preferences);
+  const code = await orderCode(db, customerId, body.promo_code);
+  const paidByCard = body.method_of_payment === 'card' ? (cardId ?? null) : null;
+  const key = requestKey([addressId, body.method_of_payment, paidByCard, pickup, delivery, services, code?.promo_code ?? null, preferences]);
+
+  const openOrderWithKey = (trx: Db) =>
+    trx
+      .selectFrom('orders')
+      .select('id')
+      .where('customer_id', '=', customerId)
+      .where('request_key', '=', key)
+      .where('status', '=', 'Order placed')
+      .where('cancelled_at', 'is', null)
+      .executeTakeFirst();
+
+  try {
+    return await db.transaction().execute(async (trx) => {
+    const repeated = await openOrderWithKey(trx);
+    if (repeated) return { orderId: repeated.id, repeated: true };
+
+    const settings = await readOrderSettings(trx);
+    const schedule = await offeredSchedule(trx, settings, zone, now);
+    requireOffered(schedule.pickup, pickup, pickupGone);
+    requireOffered(schedule.delivery, delivery, deliveryGone);
+    requireTurnaround(pickup, delivery, schedule.turnaround, zone);
+
+    // Cancellation fees of earlier orders that no order has carried yet.
+    const unpaid = await trx
+      .selectFrom('orders')
+      .select(['id', 'cancel_fee'])
+      .where('customer_id', '=', customerId)
+      .where('cancel_fee', '>', 0)
+      .where('cancel_fee_charged_on', 'is', null)
+      .execute();
+    const carried = unpaid.reduce((sum, order) => sum + (order.cancel_fee ?? 0), 0);
+    const terms = newOrderTerms(settings);
+    const { id } = await trx
+      .insertInto('orders')
+      .values({
+        customer_id: customerId,
+        address_id: addressId,
+        status: 'Order placed',
+        method_of_payment: body.method_of_payment,
+        card_id: paidByCard,
+        pickup_date: pickup.date,
+        pickup_start: pickup.start,
+        pickup_end: pickup.end,
+        delivery_date: delivery.date,
+        delivery_start: delivery.start,
+        delivery_end: delivery.end,
+        services: JSON.stringify(services),
+        preferences: JSON.stringify(preferences),
+        promo_code: code?.promo_code ?? null,
+        promotion_id: code?.promotion_id ?? null,
+        referrer_id: code?.referrer_id ?? null,
+        cancellation_buffer: terms.cancellation_buffer,
+        cancellation_fee: terms.cancellation_fee,
+        rescheduling_fee: terms.rescheduling_fee,
+        pickup_resc_start_buffer: terms.pickupRescStartBuffer,
+        delivery_resc_end_buffer: terms.deliveryRescEndBuffer,
+        product_count: 0,
+        sub_total: 0,
+        delivery_fee: settings.delivery_fee,
+        service_fee: settings.service_fee,
+        discount_amount: 0,
+        promotion_discount: 0,
+        order_reschedule: 0,
+        order_cancel: carried,
+        total_price: settings.delivery_fee + settings.service_fee + carried,
+        request_key: key,
+        created_at: isoNow(now),
+      })
+      .returning('id')
+      .executeTakeFirstOrThrow();
+    if (unpaid.length > 0) {
+      await trx
+        .updateTable('orders')
+        .set({ cancel_fee_charged_on: id })
+        .where('id', 'in', unpaid.map((order) => order.id))
+        .execute();
+    }
+    return { orderId: id, repeated: false };
+  });
+  } catch (error) {
+    // A repeat that raced the first request past the check above meets the unique index.
+    const repeated = isUniqueViolation(error) ? await openOrderWithKey(db) : undefined;
+    if (repeated) return { orderId: repeated.id, repeated: true };
+    throw error;
+  }
+}
+
+function isUniqueViolation(error: unknown): boolean {
+  const code = (error as { code?: unknown }).code;
+  return code === 'SQLITE_CONSTRAINT_UNIQUE' || code === '23505';
+}

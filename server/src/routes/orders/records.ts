@@ -1,0 +1,115 @@
+// Orders as the app reads them: the list form and the details form.
+import type { Order, OrderDetails, OrderPreference, OrderServiceGroup } from '@velun/common';
+import type { Selectable } from 'kysely';
+
+import type { Db } from '../../db/database.ts';
+import type { OrdersTable } from '../../db/schema.ts';
+import { dateTimeText } from '../../lib/wall-clock.ts';
+import type { OrderTerms } from './rules.ts';
+
+export type OrderRow = Selectable<OrdersTable>;
+
+/** An order of the customer's that is not cancelled. */
+export async function findOpenOrder(db: Db, customerId: number, orderId: number): Promise<OrderRow | undefined> {
+  return db
+    .selectFrom('orders')
+    .selectAll()
+    .where('id', '=', orderId)
+    .where('customer_id', '=', customerId)
+    .where('cancelled_at', 'is', null)
+    .executeTakeFirst();
+}
+
+export function orderTerms(row: OrderRow): OrderTerms {
+  return {
+    cancellation_buffer: row.cancellation_buffer,
+    cancellation_fee: row.cancellation_fee,
+    rescheduling_fee: row.rescheduling_fee,
+    pickupRescStartBuffer: row.pickup_resc_start_buffer,
+    deliveryRescEndBuffer: row.delivery_resc_end_buffer,
+  };
+}
+
+export function orderRecord(row: OrderRow, zone: string): Order {
+  return {
+    id: row.id,
+    status: row.status,
+    created_at: dateTimeText(new Date(row.created_at), zone),
+    pickup_date: row.pickup_date,
+    pickup_start: row.pickup_start,
+    delivery_date: row.delivery_date,
+    delivery_end: row.delivery_end,
+    product_count: row.product_count,
+    sub_total: row.sub_total,
+    total_price: row.total_price,
+    is_rated: row.rating === null ? 0 : 1,
+  };
+}
+
+export async function orderDetails(db: Db, row: OrderRow, zone: string): Promise<OrderDetails> {
+  const address = await db
+    .selectFrom('customer_addresses')
+    .select(['id', 'building_no', 'street_address', 'apartment_no', 'floor_no'])
+    .where('id', '=', row.address_id)
+    .executeTakeFirst();
+  const terms = orderTerms(row);
+  return {
+    ...orderRecord(row, zone),
+    pickup_end: row.pickup_end,
+    delivery_start: row.delivery_start,
+    pickup_raw_start: `${row.pickup_date} ${row.pickup_start}`,
+    delivery_raw_end: `${row.delivery_date} ${row.delivery_end}`,
+    cancellation_buffer: terms.cancellation_buffer,
+    cancellation_fee: terms.cancellation_fee,
+    rescheduling_fee: terms.rescheduling_fee,
+    pickupRescStartBuffer: terms.pickupRescStartBuffer,
+    deliveryRescEndBuffer: terms.deliveryRescEndBuffer,
+    address: address
+      ? {
+          address_id: address.id,
+          building_no: address.building_no,
+          street_address: address.street_address,
+          // The app hides the text "undefined", which is how an empty field travels.
+          apartment_no: address.apartment_no ?? 'undefined',
+          floor_no: address.floor_no ?? 'undefined',
+        }
+      : null,
+    details: await serviceGroups(db, row.id),
+    delivery_fee: row.delivery_fee,
+    service_fee: row.service_fee,
+    discount_amount: row.discount_amount,
+    promotion_discount: row.promotion_discount,
+    order_reschedule: row.order_reschedule,
+    order_cancel: row.order_cancel,
+    method_of_payment: row.method_of_payment,
+    order_preference: JSON.parse(row.preferences) as OrderPreference[],
+  };
+}
+
+/** The counted lines, grouped by service in the catalogue's order. */
+async function serviceGroups(db: Db, orderId: number): Promise<OrderServiceGroup[]> {
+  const lines = await db
+    .selectFrom('order_lines')
+    .innerJoin('services', 'services.id', 'order_lines.service_id')
+    .innerJoin('products', 'products.id', 'order_lines.product_id')
+    .select(['services.name as service', 'products.name as product_name', 'order_lines.product_count', 'order_lines.unit_price'])
+    .where('order_lines.order_id', '=', orderId)
+    .orderBy('services.position')
+    .orderBy('order_lines.id')
+    .execute();
+  const groups: OrderServiceGroup[] = [];
+  for (const line of lines) {
+    let group = groups.find((candidate) => candidate.service === line.service);
+    if (!group) groups.push((group = { service: line.service, products: [] }));
+    group.products.push({
+      product_count: line.product_count,
+      product_name: line.product_name,
+      product_price: roundMoney(line.product_count * line.unit_price),
+    });
+  }
+  return groups;
+}
+
+export function roundMoney(amount: number): number {
+  return Math.round(amount * 100) / 100;
+}

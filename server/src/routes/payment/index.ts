@@ -1,0 +1,145 @@
+import type { FastifyInstance } from 'fastify';
+
+import { now as isoNow } from '../../db/database.ts';
+import { Refusal, ok } from '../../lib/answers.ts';
+import { record, text } from '../../lib/fields.ts';
+import { verifySignature, signatureHeader } from '../../lib/gateway-signature.ts';
+import type { GatewayResult } from '../../lib/payment-gateway.ts';
+import { cardList, keepADefaultCard, opaqueReference, ownCardId, setDefaultCard } from './cards.ts';
+
+const answer = { auth: { onFailure: 'answer' } } as const;
+const cardNotFound = 'This card is not one of your saved cards.';
+const tokenQuery = { querystring: record({ Token: text('the card', 100) }) };
+
+function resultFields(body: unknown): GatewayResult | undefined {
+  const result = body as Partial<GatewayResult> | null;
+  if (typeof result?.reference !== 'string' || result.reference.length > 100) return undefined;
+  if (result.outcome === 'declined') return { reference: result.reference, outcome: 'declined' };
+  const approved =
+    result.outcome === 'approved' &&
+    typeof result.card_token === 'string' && result.card_token.length > 0 && result.card_token.length <= 200 &&
+    (result.brand === 'visa' || result.brand === 'mastercard') &&
+    typeof result.last_four === 'string' && /^\d{4}$/.test(result.last_four) &&
+    typeof result.holder_name === 'string' && result.holder_name.trim().length > 0 && result.holder_name.length <= 100;
+  return approved ? (result as GatewayResult) : undefined;
+}
+
+/** Saved cards: adding one through the gateway's card page, listing, removing, the default. */
+export async function paymentRoutes(app: FastifyInstance): Promise<void> {
+  const { db } = app;
+
+  // Card data never comes here: the gateway's own page takes it. Anything else in the query is ignored.
+  app.post<{ Querystring: { IsDefault?: boolean; Verify?: boolean } }>(
+    '/payment/addNewCard',
+    {
+      config: answer,
+      schema: {
+        querystring: {
+          type: 'object',
+          properties: { IsDefault: { type: 'boolean', title: 'IsDefault' }, Verify: { type: 'boolean', title: 'Verify' } },
+        },
+      },
+    },
+    async (request) => {
+      const now = app.clock();
+      const session = {
+        reference: opaqueReference(),
+        expiresAt: new Date(now.getTime() + app.settings.gateway.sessionMinutes * 60_000),
+      };
+      await db
+        .insertInto('card_sessions')
+        .values({
+          reference: session.reference,
+          customer_id: request.customerId,
+          make_default: request.query.IsDefault ? 1 : 0,
+          created_at: isoNow(now),
+          expires_at: isoNow(session.expiresAt),
+        })
+        .execute();
+      try {
+        const url = await app.paymentGateway.openCardPage({ ...session, verify: request.query.Verify ?? true });
+        return ok({ url });
+      } catch (error) {
+        request.log.error({ err: error }, 'the payment gateway opened no card page');
+        throw new Refusal('The card page could not be opened. Please try again later.');
+      }
+    },
+  );
+
+  app.post('/payment/customerCards', { config: answer }, async (request) => ok({ cards: await cardList(db, request.customerId) }));
+
+  app.post<{ Querystring: { Token: string } }>(
+    '/payment/removeCard',
+    { config: answer, schema: tokenQuery },
+    async (request) => {
+      await db.transaction().execute(async (trx) => {
+        const cardId = await ownCardId(trx, request.customerId, request.query.Token);
+        if (cardId === undefined) throw new Refusal(cardNotFound);
+        await trx.updateTable('saved_cards').set({ removed_at: isoNow(app.clock()), is_default: 0 }).where('id', '=', cardId).execute();
+        await keepADefaultCard(trx, request.customerId);
+      });
+      return ok({}, 'The card was removed.');
+    },
+  );
+
+  app.post<{ Querystring: { Token: string } }>(
+    '/payment/setCardDefault',
+    { config: answer, schema: tokenQuery },
+    async (request) => {
+      await db.transaction().execute(async (trx) => {
+        const cardId = await ownCardId(trx, request.customerId, request.query.Token);
+        if (cardId === undefined) throw new Refusal(cardNotFound);
+        await setDefaultCard(trx, request.customerId, cardId);
+      });
+      return ok({}, 'This card is now your default card.');
+    },
+  );
+
+  // The gateway's signed report of a card session's end; the signature covers the raw body.
+  await app.register(async (signed) => {
+    signed.addContentTypeParser('application/json', { parseAs: 'string' }, (_request, body, done) => done(null, body));
+    signed.post<{ Body: string }>('/payment/gateway-result', async (request) => {
+      const now = app.clock();
+      if (!verifySignature(app.settings.gateway.secret, request.headers[signatureHeader], request.body, now)) {
+        throw new Refusal('The signature is not valid.', {}, 401);
+      }
+      let result: GatewayResult | undefined;
+      try {
+        result = resultFields(JSON.parse(request.body));
+      } catch {
+        result = undefined;
+      }
+      if (!result) throw new Refusal('The result could not be read.');
+      const outcome = result;
+      await db.transaction().execute(async (trx) => {
+        const session = await trx
+          .updateTable('card_sessions')
+          .set({ ended_at: isoNow(now), outcome: outcome.outcome })
+          .where('reference', '=', outcome.reference)
+          .where('ended_at', 'is', null)
+          .where('expires_at', '>', isoNow(now))
+          .returning(['customer_id', 'make_default'])
+          .executeTakeFirst();
+        if (!session) throw new Refusal('This card session has ended.');
+        if (outcome.outcome !== 'approved') return;
+        const { id } = await trx
+          .insertInto('saved_cards')
+          .values({
+            reference: opaqueReference(),
+            customer_id: session.customer_id,
+            gateway_token: outcome.card_token!,
+            brand: outcome.brand!,
+            last_four: outcome.last_four!,
+            holder_name: outcome.holder_name!.trim(),
+            is_default: 0,
+            created_at: isoNow(now),
+          })
+          .returning('id')
+          .executeTakeFirstOrThrow();
+        if (session.make_default === 1) await setDefaultCard(trx, session.customer_id, id);
+        else await keepADefaultCard(trx, session.customer_id);
+      });
+      return ok();
+    });
+  });
+}
