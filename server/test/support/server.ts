@@ -5,7 +5,7 @@ import path from 'node:path';
 import type { FastifyInstance, LightMyRequestResponse } from 'fastify';
 import pg from 'pg';
 
-import { buildApp } from '../../src/app.ts';
+import { type BuildOptions, buildApp } from '../../src/app.ts';
 import { runOperator } from '../../src/operator.ts';
 import { type NewCustomer, createCustomer } from '../../src/routes/accounts/customers.ts';
 import { type Settings, loadSettings } from '../../src/settings.ts';
@@ -35,11 +35,11 @@ export class TestServer {
    * With VELUN_TEST_POSTGRES_URL set (a PostgreSQL server where its user may create databases),
    * every test server gets a fresh PostgreSQL database in place of SQLite.
    */
-  static async start(env: NodeJS.ProcessEnv = {}, overrides: Partial<Settings> = {}): Promise<TestServer> {
+  static async start(env: NodeJS.ProcessEnv = {}, overrides: Partial<Settings> = {}, options: BuildOptions = {}): Promise<TestServer> {
     const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'velun-server-test-'));
     const databaseUrl = await freshPostgresDatabase(path.basename(dataDir));
     const settings = { ...loadSettings({ VELUN_DATA_DIR: dataDir, LOG_LEVEL: 'silent', ...env }), databaseUrl, ...overrides };
-    return new TestServer(await buildApp(settings), settings);
+    return new TestServer(await buildApp(settings, options), settings);
   }
 
   get db() {
