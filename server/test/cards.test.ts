@@ -1,0 +1,127 @@
+import assert from 'node:assert/strict';
+import type { AddressInfo } from 'node:net';
+import { PassThrough } from 'node:stream';
+import { after, before, describe, test } from 'node:test';
+
+import type { FastifyInstance } from 'fastify';
+import { sql } from 'kysely';
+
+import { signBody, signatureHeader } from '../src/lib/gateway-signature.ts';
+import { TestClock } from './support/orders.ts';
+import { TestServer } from './support/server.ts';
+
+const typedNumbers = ['4242 4242 4242 4242', '5555555555554444', '4000 0000 0000 0002', '4242424242424241'];
+const digitsOnly = (text: string) => text.replace(/\D/g, '');
+
+describe('saved cards through the stand-in gateway, over HTTP', () => {
+  let server: TestServer;
+  let gateway: FastifyInstance;
+  let api: string;
+  let customer: Awaited<ReturnType<TestServer['addCustomer']>>;
+  const clock = new TestClock(new Date('2026-12-26T08:00:00Z'));
+  const logs: string[] = [];
+
+  before(async () => {
+    const logStream = new PassThrough();
+    logStream.on('data', (chunk) => logs.push(String(chunk)));
+    server = await TestServer.start({ LOG_LEVEL: 'debug' }, {}, { clock: clock.now, logStream });
+    await server.app.listen({ host: '127.0.0.1', port: 0 });
+    api = `http://127.0.0.1:${(server.app.server.address() as AddressInfo).port}/api/`;
+    gateway = server.app.standInGateway!.buildServer();
+    await gateway.listen({ host: '127.0.0.1', port: 0 });
+    server.app.settings.gateway.origin = `http://127.0.0.1:${(gateway.server.address() as AddressInfo).port}`;
+    customer = await server.addCustomer();
+  });
+  after(async () => {
+    await gateway.close();
+    await server.close();
+  });
+
+  const callApi = async (path: string, query = '') =>
+    (await fetch(`${api}${path}${query}`, { method: 'POST', headers: { 'content-type': 'application/json', authorization: `bearer ${customer.token}` }, body: '{}' })).json();
+  const cards = async () => (await callApi('payment/customerCards')).cards;
+  const openCardPage = async (verify = true): Promise<string> => {
+    const answer = await callApi('payment/addNewCard', `?IsDefault=false&Verify=${verify}`);
+    assert.equal(answer.status, 1);
+    return answer.url;
+  };
+  const postForm = (url: string, fields: Record<string, string>) =>
+    fetch(url, { method: 'POST', headers: { 'content-type': 'application/x-www-form-urlencoded' }, body: new URLSearchParams(fields), redirect: 'manual' });
+  const card = (number: string) => ({ number, expiry: '12/28', cvv: '123', holder: 'Nour Hassan' });
+
+  test('a verified card is saved with brand and last four digits only', async () => {
+    const url = await openCardPage();
+    assert.ok(url.startsWith(`${server.app.settings.gateway.origin}/pay/`), url);
+    assert.ok(!url.includes(customer.token) && !new URL(url).search && !url.includes(`/${customer.id}`), url);
+    assert.match(await (await fetch(url)).text(), /Card number/);
+
+    const refused = await postForm(url, card('4242424242424241'));
+    assert.match(await refused.text(), /The card number is not valid\./);
+    const codePage = await postForm(url, card('4242 4242 4242 4242'));
+    assert.match(await codePage.text(), /Verification code/);
+    const codeUrl = `${url}/code`;
+    assert.match(await (await postForm(codeUrl, { code: '000000' })).text(), /The code is not right/);
+    const done = await postForm(codeUrl, { code: '123456' });
+    assert.equal(done.status, 303);
+    const finalPage = new URL(done.headers.get('location')!, url).href;
+    assert.ok(finalPage.startsWith(`${server.app.settings.gateway.origin}/api/acceptance/post_pay?`), finalPage);
+    assert.match(await (await fetch(finalPage)).text(), /Your card was saved/);
+
+    const saved = await cards();
+    assert.equal(saved.length, 1);
+    assert.deepEqual({ ...saved[0], Token: typeof saved[0].Token }, { Token: 'string', TokenName: 'Nour Hassan', TokenPostFix: '4242', IsDefault: true, Brand: 'visa' });
+    const stored = await server.db.selectFrom('saved_cards').selectAll().executeTakeFirstOrThrow();
+    assert.notEqual(saved[0].Token, stored.gateway_token);
+    // The page is single use.
+    assert.equal((await fetch(url)).status, 410);
+  });
+
+  test('a declined card, a replayed or forged result and an expired page add nothing', async () => {
+    const page = await openCardPage(false);
+    const declined = await postForm(page, card('4000 0000 0000 0002'));
+    assert.match(await (await fetch(new URL(declined.headers.get('location')!, page))).text(), /not saved/);
+
+    const result = JSON.stringify({ reference: 'no-such-session', outcome: 'approved', card_token: 'tok_x', brand: 'visa', last_four: '1111', holder_name: 'X' });
+    const report = (headers: Record<string, string>) =>
+      fetch(`${api}payment/gateway-result`, { method: 'POST', headers: { 'content-type': 'application/json', ...headers }, body: result });
+    assert.equal((await report({})).status, 401);
+    assert.equal((await report({ [signatureHeader]: signBody('wrong-secret', result, clock.now()) })).status, 401);
+    assert.deepEqual(await (await report({ [signatureHeader]: signBody(server.app.settings.gateway.secret, result, clock.now()) })).json(), {
+      status: 0,
+      message: 'This card session has ended.',
+    });
+
+    const stale = await openCardPage(false);
+    clock.set('2026-12-26T08:16:00Z');
+    assert.equal((await postForm(stale, card('5555555555554444'))).status, 410);
+    clock.set('2026-12-26T08:00:00Z');
+    assert.equal((await cards()).length, 1);
+  });
+
+  test('the default follows the customer, and removed cards leave the list', async () => {
+    await postForm(await openCardPage(false), card('5555555555554444'));
+    let list = await cards();
+    assert.deepEqual(list.map((c: { Brand: string; IsDefault: boolean }) => [c.Brand, c.IsDefault]), [['visa', true], ['mastercard', false]]);
+    await callApi('payment/setCardDefault', `?Token=${encodeURIComponent(list[1].Token)}`);
+    list = await cards();
+    assert.deepEqual(list.map((c: { IsDefault: boolean }) => c.IsDefault), [false, true]);
+    await callApi('payment/removeCard', `?Token=${encodeURIComponent(list[1].Token)}`);
+    list = await cards();
+    assert.deepEqual(list.map((c: { Brand: string; IsDefault: boolean }) => [c.Brand, c.IsDefault]), [['visa', true]]);
+  });
+
+  test('no card number reaches a log line or a database column', async () => {
+    // The unlinked card form sends card fields in the query: they are neither used nor logged.
+    await callApi('payment/addNewCard', '?CardNumber=5555555555554444&CVV=123&IsDefault=false&Verify=true');
+    const logText = logs.join('');
+    assert.match(logText, /payment\/addNewCard\?\*\*\*/);
+    assert.match(logText, /"url":"\/pay\/\*\*\*"/);
+    const tables = await sql<{ name: string }>`select name from sqlite_master where type = 'table'`.execute(server.db);
+    let stored = '';
+    for (const { name } of tables.rows) stored += JSON.stringify((await sql`select * from ${sql.table(name)}`.execute(server.db)).rows);
+    for (const number of typedNumbers) {
+      assert.ok(!logText.includes(number) && !digitsOnly(logText).includes(digitsOnly(number)), `log holds ${number}`);
+      assert.ok(!digitsOnly(stored).includes(digitsOnly(number)), `database holds ${number}`);
+    }
+  });
+});
