@@ -60,7 +60,7 @@ export async function buildApp(settings: Settings, options: BuildOptions = {}): 
   const db = openDatabase(settings);
   app.addHook('onClose', () => db.destroy());
   await migrateToLatest(db);
-  if (!settings.production) await seedDemoData(db);
+  if (!settings.production) await seedDemoData(db, settings.timeZone);
 
   const tokens = new Tokens(settings.tokenSecret);
   app.decorate('db', db);

@@ -6,10 +6,11 @@ import { accountCommands } from './operator/accounts.ts';
 import { appSettingCommands } from './operator/app-settings.ts';
 import { type OperatorCommand, UsageError } from './operator/command.ts';
 import { offerCommands } from './operator/offers.ts';
+import { orderCommands } from './operator/orders.ts';
 import { loadSettings } from './settings.ts';
 
 /** Every command of the operator tool; each area adds its own list. */
-const commands: OperatorCommand[] = [...accountCommands, ...offerCommands, ...appSettingCommands];
+const commands: OperatorCommand[] = [...accountCommands, ...offerCommands, ...orderCommands, ...appSettingCommands];
 
 function help(): string {
   return ['Usage: npm run operator -- <command> …', ...commands.map((command) => `  ${command.usage}`)].join('\n');

@@ -76,9 +76,9 @@ export function instantAt(date: DayText, time: TimeText, zone: string): Date {
   return new Date(wanted - before);
 }
 
-/** The day after `date`. */
-export function nextDay(date: DayText): DayText {
-  return new Date(utcMillis(date, '00:00:00') + 86_400_000).toISOString().slice(0, 10);
+/** The day `days` after `date` (before it when negative). */
+export function addDays(date: DayText, days: number): DayText {
+  return new Date(utcMillis(date, '00:00:00') + days * 86_400_000).toISOString().slice(0, 10);
 }
 
 /** A request date "YYYY-M-D" (leading zeros allowed) as "YYYY-MM-DD", or null when it is no real day. */

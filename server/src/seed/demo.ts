@@ -1,6 +1,7 @@
 import { type Db, now } from '../db/database.ts';
 import { readServiceSetting, serviceSettingKeys, writeServiceSetting } from '../db/service-settings.ts';
 import { createCustomer } from '../routes/accounts/customers.ts';
+import { seedDemoOrders } from './demo-orders.ts';
 
 /** The demo customer of development servers (see the README). */
 export const demoCustomer = {
@@ -75,7 +76,7 @@ const promotions = [
 ];
 
 /** Demo data for development servers, written once into a fresh database. */
-export async function seedDemoData(db: Db): Promise<void> {
+export async function seedDemoData(db: Db, timeZone: string): Promise<void> {
   if (await readServiceSetting(db, serviceSettingKeys.demoSeeded)) return;
   await db.transaction().execute(async (trx) => {
     const at = now();
@@ -115,7 +116,7 @@ export async function seedDemoData(db: Db): Promise<void> {
       .execute();
 
     const customerId = await createCustomer(trx, demoCustomer);
-    await trx
+    const address = await trx
       .insertInto('customer_addresses')
       .values({
         customer_id: customerId,
@@ -131,11 +132,13 @@ export async function seedDemoData(db: Db): Promise<void> {
         is_default: 1,
         created_at: at,
       })
-      .execute();
+      .returning('id')
+      .executeTakeFirstOrThrow();
     await trx
       .insertInto('wallet_entries')
       .values({ customer_id: customerId, amount: 50, reason: 'Welcome credit', created_at: at })
       .execute();
+    await seedDemoOrders(trx, customerId, address.id, timeZone);
     await writeServiceSetting(trx, serviceSettingKeys.demoSeeded, at);
   });
 }

@@ -4,10 +4,10 @@ import type { SlotDay } from '@velun/common';
 import {
   type DayText,
   type TimeText,
+  addDays,
   dayLabel,
   instantAt,
   minutesOfDay,
-  nextDay,
   timeOfMinutes,
   twelveHourLabel,
   wallClockAt,
@@ -63,7 +63,7 @@ export function buildDays(
   const last = Math.min(minutesOfDay(template.day_end), 24 * 60 - 1);
   const days: ScheduleDay[] = [];
   let date = wallClockAt(now, zone).date;
-  for (let i = 0; i < template.days_ahead; i++, date = nextDay(date)) {
+  for (let i = 0; i < template.days_ahead; i++, date = addDays(date, 1)) {
     const slots: Slot[] = [];
     for (let start = first; start + template.slot_minutes <= last; start += template.slot_minutes) {
       const startText = timeOfMinutes(start);

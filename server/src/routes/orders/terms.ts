@@ -52,19 +52,24 @@ export async function readOrderSettings(db: Db): Promise<OrderSettings> {
   return settings as OrderSettings;
 }
 
-/** Checks and stores one setting; answers the value kept, or throws with the reason. */
-export async function writeOrderSetting(db: Db, name: OrderSettingName, text: string): Promise<number | string> {
-  const value = orderSettingRules[name].read(text);
-  if (value === undefined) throw new Error(`${name}: not a valid value (${orderSettingRules[name].meaning})`);
-  const next = { ...(await readOrderSettings(db)), [name]: value };
-  if (next.slot_start >= next.slot_end) throw new Error('slot_start must come before slot_end');
-  const stored = String(value);
-  await db
-    .insertInto('service_settings')
-    .values({ key: name, value: stored })
-    .onConflict((conflict) => conflict.column('key').doUpdateSet({ value: stored }))
-    .execute();
-  return value;
+/** Checks the changes together and stores them, or throws with the reason and stores none. */
+export async function writeOrderSettings(db: Db, changes: Partial<Record<OrderSettingName, string>>): Promise<void> {
+  const next: Record<string, unknown> = { ...(await readOrderSettings(db)) };
+  for (const [name, text] of Object.entries(changes) as [OrderSettingName, string][]) {
+    next[name] = orderSettingRules[name].read(text);
+    if (next[name] === undefined) throw new Error(`${name}: not a valid value (${orderSettingRules[name].meaning})`);
+  }
+  if ((next.slot_start as string) >= (next.slot_end as string)) throw new Error('slot_start must come before slot_end');
+  await db.transaction().execute(async (trx) => {
+    for (const name of Object.keys(changes)) {
+      const value = String(next[name]);
+      await trx
+        .insertInto('service_settings')
+        .values({ key: name, value })
+        .onConflict((conflict) => conflict.column('key').doUpdateSet({ value }))
+        .execute();
+    }
+  });
 }
 
 export function scheduleTemplate(settings: OrderSettings): ScheduleTemplate {
