@@ -43,6 +43,13 @@ test('malformed requests to every operation: no server error, and a refusal chan
     const customer = await server.addCustomer();
     const address = (await server.db.selectFrom('customer_addresses').select('id').executeTakeFirstOrThrow()).id;
     const id = customer.id;
+    const ownAddress = (
+      await server.db
+        .insertInto('customer_addresses')
+        .values({ customer_id: id, type_id: 1, building_no: '5', street_address: 'Nile Street', floor_no: null, apartment_no: null, additional_directions: null, latitude: 30.05, longitude: 31.22, location_id: 1, is_default: 1, created_at: new Date().toISOString() })
+        .returning('id')
+        .executeTakeFirstOrThrow()
+    ).id;
     const operations: Operation[] = [
       { route: 'register', kind: 'form', signed: false, body: { first_name: 'A', last_name: 'B', phone: '01077777777', password: 'secret1', email: 'f@test.example', country_code: '+2' } },
       { route: 'send-sms', kind: 'form', signed: false, body: { phone: customer.phone, country_code: '+2' } },
@@ -66,8 +73,20 @@ test('malformed requests to every operation: no server error, and a refusal chan
       { route: 'get-services-names', kind: 'get', signed: true, body: { customer_id: id } },
       { route: 'customerlocation', kind: 'query', signed: true, body: { lat: '95', longt: '31', app_ver: '1.0.0', customer_id: id } },
       { route: 'update_app', kind: 'query', signed: true, body: { app_ver: '1.0.0' } },
+      { route: 'get-time-slots', kind: 'get', signed: true, body: { address_id: ownAddress } },
+      { route: 'get-orders', kind: 'get', signed: true, body: { customer_id: id } },
+      { route: 'get-order-details', kind: 'get', signed: true, body: { order_id: 1 } },
+      { route: 'place-order', kind: 'jsonText', signed: true, body: { fast_checkout: 1, customised_preference: 0, customer_id: id, address_id: ownAddress, method_of_payment: 'cash', pickup_date: '2026-12-27', pickup_start: '09:00:00', pickup_end: '11:00:00', delivery_date: '2026-12-29', delivery_start: '09:00:00', delivery_end: '11:00:00', promo_code: 'WELCOME20', selected_card: null } },
+      { route: 'reschedule-order', kind: 'jsonText', signed: true, body: { customer_id: id, address_id: address, method_of_payment: 'cash', pickup_date: null, pickup_start: null, pickup_end: null, delivery_date: '2026-12-30', delivery_start: '09:00:00', delivery_end: '11:00:00', order_id: 1, reschedule_fee: 15 } },
+      { route: 'cancel-order', kind: 'jsonText', signed: true, body: { id: 1, cancel_fee: 25 } },
+      { route: 'rate-order', kind: 'form', signed: true, body: { customer_id: id, order_id: 1, rating: 5, comment: 'Good' } },
+      { route: 'payment/addNewCard', kind: 'query', signed: true, body: { IsDefault: false, Verify: true } },
+      { route: 'payment/customerCards', kind: 'query', signed: true, body: {} },
+      { route: 'payment/removeCard', kind: 'query', signed: true, body: { Token: 'demo' } },
+      { route: 'payment/setCardDefault', kind: 'query', signed: true, body: { Token: 'demo' } },
+      { route: 'payment/gateway-result', kind: 'jsonText', signed: false, body: { reference: 'x', outcome: 'approved', card_token: 't', brand: 'visa', last_four: '4242', holder_name: 'X' } },
     ];
-    const tables: (keyof Database)[] = ['customers', 'phone_verifications', 'password_resets', 'customer_addresses', 'coverage_requests', 'customer_devices', 'customer_preferences', 'promotions', 'wallet_entries', 'service_settings'];
+    const tables: (keyof Database)[] = ['customers', 'phone_verifications', 'password_resets', 'customer_addresses', 'coverage_requests', 'customer_devices', 'customer_preferences', 'promotions', 'wallet_entries', 'service_settings', 'card_sessions', 'saved_cards', 'orders', 'order_lines'];
     const snapshot = async () => JSON.stringify(await Promise.all(tables.map((table) => server.db.selectFrom(table).selectAll().execute())));
     const send = (operation: Operation, body: unknown, authorization?: string) => {
       const options = { authorization };

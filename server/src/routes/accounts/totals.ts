@@ -7,7 +7,21 @@ export interface CustomerTotals {
   total_amount_spent: number;
 }
 
-/** Counts from the customer's orders; the orders area keeps these figures. */
-export async function customerTotals(_db: Db, _customerId: number): Promise<CustomerTotals> {
-  return { number_of_orders: 0, total_items_sent: 0, total_amount_spent: 0 };
+/** Orders that were not cancelled, the garments counted in them, and what delivered ones cost. */
+export async function customerTotals(db: Db, customerId: number): Promise<CustomerTotals> {
+  const row = await db
+    .selectFrom('orders')
+    .select((eb) => [
+      eb.fn.countAll<number>().as('orders'),
+      eb.fn.sum<number>('product_count').as('items'),
+      eb.fn.sum<number>(eb.case().when('status', '=', 'Order delivered').then(eb.ref('total_price')).else(0).end()).as('spent'),
+    ])
+    .where('customer_id', '=', customerId)
+    .where('cancelled_at', 'is', null)
+    .executeTakeFirst();
+  return {
+    number_of_orders: Number(row?.orders ?? 0),
+    total_items_sent: Number(row?.items ?? 0),
+    total_amount_spent: Number(row?.spent ?? 0),
+  };
 }

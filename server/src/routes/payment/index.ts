@@ -98,9 +98,9 @@ export async function paymentRoutes(app: FastifyInstance): Promise<void> {
   // The gateway's signed report of a card session's end; the signature covers the raw body.
   await app.register(async (signed) => {
     signed.addContentTypeParser('application/json', { parseAs: 'string' }, (_request, body, done) => done(null, body));
-    signed.post<{ Body: string }>('/payment/gateway-result', async (request) => {
+    signed.post<{ Body: unknown }>('/payment/gateway-result', async (request) => {
       const now = app.clock();
-      if (!verifySignature(app.settings.gateway.secret, request.headers[signatureHeader], request.body, now)) {
+      if (typeof request.body !== 'string' || !verifySignature(app.settings.gateway.secret, request.headers[signatureHeader], request.body, now)) {
         throw new Refusal('The signature is not valid.', {}, 401);
       }
       let result: GatewayResult | undefined;
