@@ -7,6 +7,8 @@ import { after, before, describe, test } from 'node:test';
 import { loadSettings } from '../src/settings.ts';
 import { TestServer } from './support/server.ts';
 
+const productionGateway = { VELUN_GATEWAY_URL: 'https://gateway.example/card-pages', VELUN_GATEWAY_API_KEY: 'key', VELUN_GATEWAY_SECRET: 'shared' };
+
 describe('device reports and app updates', () => {
   let server: TestServer;
   let customer: Awaited<ReturnType<TestServer['addCustomer']>>;
@@ -55,8 +57,8 @@ describe('device reports and app updates', () => {
 
 describe('settings', () => {
   test('production needs its secret and senders; development keeps a generated secret', () => {
-    assert.throws(() => loadSettings({ NODE_ENV: 'production' }), /VELUN_TOKEN_SECRET, VELUN_SMS_URL, VELUN_MAIL_URL/);
-    const production = loadSettings({ NODE_ENV: 'production', VELUN_TOKEN_SECRET: 's', VELUN_SMS_URL: 'https://sms.example/', VELUN_MAIL_URL: 'https://mail.example/' });
+    assert.throws(() => loadSettings({ NODE_ENV: 'production' }), /VELUN_TOKEN_SECRET, VELUN_SMS_URL, VELUN_MAIL_URL, VELUN_GATEWAY_URL, VELUN_GATEWAY_API_KEY, VELUN_GATEWAY_SECRET/);
+    const production = loadSettings({ NODE_ENV: 'production', VELUN_TOKEN_SECRET: 's', VELUN_SMS_URL: 'https://sms.example/', VELUN_MAIL_URL: 'https://mail.example/', ...productionGateway });
     assert.equal(production.tokenSecret, 's');
     const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'velun-settings-'));
     const first = loadSettings({ VELUN_DATA_DIR: dataDir }).tokenSecret;
@@ -71,10 +73,12 @@ describe('settings', () => {
       VELUN_TOKEN_SECRET: 'test-secret',
       VELUN_SMS_URL: 'http://127.0.0.1:9/sms',
       VELUN_MAIL_URL: 'http://127.0.0.1:9/mail',
+      ...productionGateway,
     });
     try {
       assert.equal((await server.db.selectFrom('services').select('id').execute()).length, 0);
       assert.equal(server.app.senders.outbox, undefined);
+      assert.equal(server.app.standInGateway, undefined);
       assert.equal((await server.app.inject({ url: '/api/dev/outbox' })).statusCode, 404);
       const send = (await server.postForm('send-sms', { phone: '01012345678', country_code: '+2' })).json();
       assert.deepEqual(send, { status: 0, message: 'We could not send the code. Please try again.' });

@@ -47,7 +47,8 @@ export async function addAddress(db: Db, customerId: number, address: NewAddress
   });
 }
 
-async function ownAddress(db: Db, customerId: number, addressId: number) {
+/** One of the customer's saved addresses, or the refusal. */
+export async function ownAddress(db: Db, customerId: number, addressId: number) {
   const address = await liveAddresses(db, customerId).select(['id', 'is_default']).where('id', '=', addressId).executeTakeFirst();
   if (!address) throw new Refusal('This address was not found.');
   return address;

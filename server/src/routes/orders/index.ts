@@ -7,6 +7,7 @@ import { Refusal, ok } from '../../lib/answers.ts';
 import { customerId, id, number, oneOf, record, text } from '../../lib/fields.ts';
 import { instantAt } from '../../lib/wall-clock.ts';
 import { requireOwnCustomer } from '../../plugins/auth.ts';
+import { ownAddress } from '../addresses/addresses.ts';
 import { type PlaceOrder, placeOrder } from './placing.ts';
 import { type OrderRow, findOpenOrder, orderDetails, orderRecord, orderTerms } from './records.ts';
 import { cancelFee, cancelRefusal, feeShortfall, rescheduleFee, rescheduleRefusal } from './rules.ts';
@@ -15,7 +16,8 @@ import { currentLimits, readOrderSettings } from './terms.ts';
 
 const answer = { auth: { onFailure: 'answer' } } as const;
 const orderNotFound = 'This order was not found.';
-const addressNotFound = 'This address is not in your address book.';
+/** A refused schedule still carries empty day lists, which the app reads without a status test. */
+const noSchedule = { pickup_time_slots: [], delivery_time_slots: [] };
 
 const dayText = (title: string) => text(title, 10);
 const timeText = (title: string) => text(title, 8);
@@ -53,18 +55,13 @@ export async function orderRoutes(app: FastifyInstance): Promise<void> {
   app.get<{ Querystring: { address_id: number } }>(
     '/get-time-slots',
     {
-      config: { auth: { onFailure: 'answer', extra: { pickup_time_slots: [], delivery_time_slots: [] } } },
+      config: { auth: { onFailure: 'answer', extra: noSchedule } },
       schema: { querystring: record({ address_id: id('the address') }) },
     },
     async (request) => {
-      const address = await db
-        .selectFrom('customer_addresses')
-        .select('id')
-        .where('id', '=', request.query.address_id)
-        .where('customer_id', '=', request.customerId)
-        .where('deleted_at', 'is', null)
-        .executeTakeFirst();
-      if (!address) throw new Refusal(addressNotFound, { pickup_time_slots: [], delivery_time_slots: [] });
+      await ownAddress(db, request.customerId, request.query.address_id).catch((refusal: Refusal) => {
+        throw new Refusal(refusal.message, noSchedule);
+      });
       const settings = await readOrderSettings(db);
       return ok({ ...scheduleRecord(await offeredSchedule(db, settings, zone, app.clock())) });
     },

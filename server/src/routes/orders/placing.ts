@@ -6,6 +6,7 @@ import type { FastifyInstance } from 'fastify';
 
 import { type Db, now as isoNow } from '../../db/database.ts';
 import { Refusal } from '../../lib/answers.ts';
+import { ownAddress } from '../addresses/addresses.ts';
 import { ownCardId } from '../payment/cards.ts';
 import { orderCode } from './promo.ts';
 import { chooseDeliveryAgain, choosePickupAgain, deliveryGone, offeredSchedule, pickupGone, requestedSlot, requireOffered, requireTurnaround } from './slots.ts';
@@ -24,18 +25,6 @@ export interface PlaceOrder {
   preferences?: { product_id: number; preference: PreferenceChoice }[];
   services?: { id: number }[];
   selected_card?: string | null;
-}
-
-async function ownAddressId(db: Db, customerId: number, addressId: number): Promise<number> {
-  const address = await db
-    .selectFrom('customer_addresses')
-    .select('id')
-    .where('id', '=', addressId)
-    .where('customer_id', '=', customerId)
-    .where('deleted_at', 'is', null)
-    .executeTakeFirst();
-  if (!address) throw new Refusal('This address is not in your address book.');
-  return address.id;
 }
 
 async function serviceIds(db: Db, services: { id: number }[]): Promise<number[]> {
@@ -76,7 +65,7 @@ export async function placeOrder(app: FastifyInstance, customerId: number, body:
   const now = app.clock();
   const pickup = requestedSlot(body.pickup_date, body.pickup_start, body.pickup_end, choosePickupAgain);
   const delivery = requestedSlot(body.delivery_date, body.delivery_start, body.delivery_end, chooseDeliveryAgain);
-  const addressId = await ownAddressId(db, customerId, body.address_id);
+  const addressId = (await ownAddress(db, customerId, body.address_id)).id;
   const cardId = body.selected_card ? await ownCardId(db, customerId, body.selected_card) : undefined;
   if (body.selected_card && cardId === undefined) throw new Refusal('This card is not one of your saved cards.');
   if (body.method_of_payment === 'card' && cardId === undefined) throw new Refusal('Please choose one of your saved cards.');

@@ -3,6 +3,7 @@ import type { OrderStatus } from '@velun/common';
 
 import { type Db, now as isoNow } from '../../db/database.ts';
 import { referralAmount } from '../../db/service-settings.ts';
+import { walletBalance } from '../offers/wallet.ts';
 import { type OrderRow, roundMoney } from './records.ts';
 import { isNextStatus } from './rules.ts';
 
@@ -20,15 +21,6 @@ async function orderToMove(db: Db, orderId: number, to: OrderStatus): Promise<Or
   if (!row || row.cancelled_at) throw new OrderMoveError(`There is no open order ${orderId}.`);
   if (!isNextStatus(row.status, to)) throw new OrderMoveError(`Order ${orderId} is at "${row.status}": it cannot move to "${to}".`);
   return row;
-}
-
-async function walletBalance(db: Db, customerId: number): Promise<number> {
-  const row = await db
-    .selectFrom('wallet_entries')
-    .select((eb) => eb.fn.sum<number>('amount').as('balance'))
-    .where('customer_id', '=', customerId)
-    .executeTakeFirst();
-  return Number(row?.balance ?? 0);
 }
 
 /** The promo code's discount on the counted items. */
