@@ -19,6 +19,8 @@ export const settings = {
   appDownloadLink: 'https://velun.example/app',
   /** API base of the second address client, which nothing calls. */
   addressApiUrl: 'https://addresses.velun.example/users',
+  /** The payment gateway's acceptance host followed by its final page. */
+  paymentGatewayFinalPage: 'https://accept.pay.velun.example/api/acceptance/post_pay?',
   /** Host of the authentication service, which nothing calls. */
   authenticationServerUrl: 'https://auth.velun.example/',
 };
