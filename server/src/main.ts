@@ -3,10 +3,10 @@ import { loadSettings } from './settings.ts';
 
 const settings = loadSettings();
 const app = await buildApp(settings);
+const gateway = app.standInGateway?.buildServer();
+if (gateway) app.addHook('onClose', () => gateway.close());
 await app.listen({ host: settings.host, port: settings.port });
-if (app.standInGateway) {
-  const gateway = app.standInGateway.buildServer();
-  app.addHook('onClose', () => gateway.close());
+if (gateway) {
   await gateway.listen({ host: settings.host, port: settings.gateway.port });
   console.log(`Stand-in payment gateway: ${settings.gateway.origin}/`);
 }
