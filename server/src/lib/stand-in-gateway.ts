@@ -6,10 +6,10 @@ import { randomBytes } from 'node:crypto';
 
 import Fastify, { type FastifyBaseLogger, type FastifyInstance, type FastifyReply } from 'fastify';
 
-import { checkCard, digitsOf, type CheckedCard } from './card-check.ts';
-import type { CardPageRequest, GatewayResult, PaymentGateway } from './payment-gateway.ts';
+import { parseFormText } from '../plugins/wire.ts';
+import { type CheckedCard, checkCard, digitsOf } from './card-check.ts';
 import { signBody, signatureHeader } from './gateway-signature.ts';
-import { installWireFormats } from '../plugins/wire.ts';
+import type { CardPageRequest, GatewayResult, PaymentGateway } from './payment-gateway.ts';
 
 /** Cards that pass every check and are then declined, as a bank would. */
 export const declinedTestCards = ['4000000000000002', '5105105105105100'];
@@ -50,7 +50,10 @@ export class StandInGateway implements PaymentGateway {
 
   buildServer(): FastifyInstance {
     const server = Fastify({ loggerInstance: this.options.log.child({}, { serializers: { req: pageRequest } }) });
-    installWireFormats(server);
+    // The pages post plain form text; nothing here is read as JSON, whose errors quote their input.
+    server.addContentTypeParser('application/x-www-form-urlencoded', { parseAs: 'string' }, (_request, body, done) =>
+      done(null, parseFormText(body as string)),
+    );
     server.addHook('onSend', async (_request, reply) => {
       reply.header('cache-control', 'no-store');
       reply.header('content-security-policy', "default-src 'none'; style-src 'unsafe-inline'; form-action 'self'; frame-ancestors 'none'");

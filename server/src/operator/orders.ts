@@ -1,5 +1,6 @@
 import type { Db } from '../db/database.ts';
 import { type CountedLine, OrderMoveError, recordDelivery, recordPickup } from '../routes/orders/progress.ts';
+import { serviceGroups } from '../routes/orders/records.ts';
 import { isOrderSettingName, orderSettingRules, readOrderSettings, writeOrderSettings } from '../routes/orders/terms.ts';
 import { type OperatorCommand, UsageError } from './command.ts';
 
@@ -30,17 +31,10 @@ async function move(run: () => Promise<void>): Promise<void> {
 
 async function orderSummary(db: Db, id: number): Promise<string> {
   const order = await db.selectFrom('orders').selectAll().where('id', '=', id).executeTakeFirstOrThrow();
-  const lines = await db
-    .selectFrom('order_lines')
-    .innerJoin('products', 'products.id', 'order_lines.product_id')
-    .innerJoin('services', 'services.id', 'order_lines.service_id')
-    .select(['services.name as service', 'products.name as product', 'order_lines.product_count', 'order_lines.unit_price'])
-    .where('order_id', '=', id)
-    .orderBy('order_lines.id')
-    .execute();
+  const groups = await serviceGroups(db, id);
   return [
     `Order ${id}: ${order.status}`,
-    ...lines.map((line) => `  ${line.product_count} x ${line.product} (${line.service}) at E£ ${line.unit_price}`),
+    ...groups.flatMap((group) => group.products.map((line) => `  ${line.product_count} x ${line.product_name} (${group.service}): E£ ${line.product_price}`)),
     `  items E£ ${order.sub_total}, delivery E£ ${order.delivery_fee}, service E£ ${order.service_fee}, reschedules E£ ${order.order_reschedule}, earlier cancellations E£ ${order.order_cancel}`,
     `  promo code -E£ ${order.promotion_discount}, credit -E£ ${order.discount_amount}, total E£ ${order.total_price}`,
   ].join('\n');

@@ -1,3 +1,4 @@
+import type { RescheduleRequest } from '@velun/common';
 import type { FastifyInstance } from 'fastify';
 import type { UpdateQueryBuilder, UpdateResult } from 'kysely';
 
@@ -11,7 +12,7 @@ import { ownAddress } from '../addresses/addresses.ts';
 import { type PlaceOrder, placeOrder } from './placing.ts';
 import { type OrderRow, findOpenOrder, orderDetails, orderRecord, orderTerms } from './records.ts';
 import { cancelFee, cancelRefusal, feeShortfall, rescheduleFee, rescheduleRefusal } from './rules.ts';
-import { chooseDeliveryAgain, choosePickupAgain, deliveryGone, offeredSchedule, pickupGone, requestedSlot, requireOffered, requireTurnaround, scheduleRecord } from './slots.ts';
+import { chooseDeliveryAgain, choosePickupAgain, deliveryGone, offeredSchedule, pickupGone, requestedSlot, requireOffered, requireTurnaround, scheduleRecord, slotColumns } from './slots.ts';
 import { currentLimits, readOrderSettings } from './terms.ts';
 
 const answer = { auth: { onFailure: 'answer' } } as const;
@@ -35,17 +36,12 @@ async function updateUnchanged(change: UpdateQueryBuilder<Database, 'orders', 'o
   if (Number(result.numUpdatedRows) !== 1) throw new Refusal('This order has just changed. Please open it again.');
 }
 
-interface RescheduleBody {
+/** The reschedule record once its schema has checked and coerced it. */
+type RescheduleBody = Pick<RescheduleRequest, 'pickup_date' | 'pickup_start' | 'pickup_end' | 'delivery_date' | 'delivery_start' | 'delivery_end'> & {
   customer_id?: number;
-  pickup_date?: string | null;
-  pickup_start?: string | null;
-  pickup_end?: string | null;
-  delivery_date: string;
-  delivery_start: string;
-  delivery_end: string;
   order_id: number;
   reschedule_fee: number;
-}
+};
 
 /** Time slots, placing an order, the order lists and details, cancelling, moving and rating. */
 export async function orderRoutes(app: FastifyInstance): Promise<void> {
@@ -208,12 +204,7 @@ export async function orderRoutes(app: FastifyInstance): Promise<void> {
           throw new Refusal(`The rescheduling fee is now ${money(fee)}. Please check the order and try again.`);
         }
         const changes = trx.updateTable('orders').set((eb) => ({
-          pickup_date: pickup.date,
-          pickup_start: pickup.start,
-          pickup_end: pickup.end,
-          delivery_date: delivery.date,
-          delivery_start: delivery.start,
-          delivery_end: delivery.end,
+          ...slotColumns(pickup, delivery),
           order_reschedule: eb('order_reschedule', '+', fee),
           total_price: eb('total_price', '+', fee),
         }));

@@ -1,7 +1,7 @@
 // Placing an order: every choice checked against the customer's own records and the schedule.
 import { createHash } from 'node:crypto';
 
-import type { OrderPreference, PreferenceChoice } from '@velun/common';
+import type { OrderPreference, PlaceOrderRequest, PreferenceChoice } from '@velun/common';
 import type { FastifyInstance } from 'fastify';
 
 import { type Db, now as isoNow } from '../../db/database.ts';
@@ -9,23 +9,20 @@ import { Refusal } from '../../lib/answers.ts';
 import { ownAddress } from '../addresses/addresses.ts';
 import { ownCardId } from '../payment/cards.ts';
 import { orderCode } from './promo.ts';
-import { chooseDeliveryAgain, choosePickupAgain, deliveryGone, offeredSchedule, pickupGone, requestedSlot, requireOffered, requireTurnaround } from './slots.ts';
+import { chooseDeliveryAgain, choosePickupAgain, deliveryGone, offeredSchedule, pickupGone, requestedSlot, slotColumns, requireOffered, requireTurnaround } from './slots.ts';
 import { newOrderTerms, readOrderSettings } from './terms.ts';
 
-export interface PlaceOrder {
+/** The place-order record once its schema has checked and coerced it. */
+export type PlaceOrder = Pick<
+  PlaceOrderRequest,
+  'method_of_payment' | 'pickup_date' | 'pickup_start' | 'pickup_end' | 'delivery_date' | 'delivery_start' | 'delivery_end' | 'promo_code'
+> & {
+  customer_id?: number;
   address_id: number;
-  method_of_payment: 'cash' | 'card';
-  pickup_date: string;
-  pickup_start: string;
-  pickup_end: string;
-  delivery_date: string;
-  delivery_start: string;
-  delivery_end: string;
-  promo_code?: string | null;
   preferences?: { product_id: number; preference: PreferenceChoice }[];
   services?: { id: number }[];
   selected_card?: string | null;
-}
+};
 
 async function serviceIds(db: Db, services: { id: number }[]): Promise<number[]> {
   const ids = [...new Set(services.map((service) => service.id))].sort((a, b) => a - b);
@@ -114,12 +111,7 @@ export async function placeOrder(app: FastifyInstance, customerId: number, body:
         status: 'Order placed',
         method_of_payment: body.method_of_payment,
         card_id: paidByCard,
-        pickup_date: pickup.date,
-        pickup_start: pickup.start,
-        pickup_end: pickup.end,
-        delivery_date: delivery.date,
-        delivery_start: delivery.start,
-        delivery_end: delivery.end,
+        ...slotColumns(pickup, delivery),
         services: JSON.stringify(services),
         preferences: JSON.stringify(preferences),
         promo_code: code?.promo_code ?? null,

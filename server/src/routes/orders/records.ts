@@ -87,7 +87,7 @@ export async function orderDetails(db: Db, row: OrderRow, zone: string): Promise
 }
 
 /** The counted lines, grouped by service in the catalogue's order. */
-async function serviceGroups(db: Db, orderId: number): Promise<OrderServiceGroup[]> {
+export async function serviceGroups(db: Db, orderId: number): Promise<OrderServiceGroup[]> {
   const lines = await db
     .selectFrom('order_lines')
     .innerJoin('services', 'services.id', 'order_lines.service_id')

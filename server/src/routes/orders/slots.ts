@@ -73,6 +73,18 @@ export function requestedSlot(date: unknown, start: unknown, end: unknown, messa
   return slot as Slot;
 }
 
+/** An order's slot columns. */
+export function slotColumns(pickup: Slot, delivery: Slot) {
+  return {
+    pickup_date: pickup.date,
+    pickup_start: pickup.start,
+    pickup_end: pickup.end,
+    delivery_date: delivery.date,
+    delivery_start: delivery.start,
+    delivery_end: delivery.end,
+  };
+}
+
 export function requireOffered(days: ScheduleDay[], slot: Slot, message: string): void {
   if (!findSlot(days, slot.date, slot.start, slot.end)) throw new Refusal(message);
 }
