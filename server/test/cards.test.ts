@@ -116,9 +116,8 @@ describe('saved cards through the stand-in gateway, over HTTP', () => {
     const logText = logs.join('');
     assert.match(logText, /payment\/addNewCard\?\*\*\*/);
     assert.match(logText, /"url":"\/pay\/\*\*\*"/);
-    const tables = await sql<{ name: string }>`select name from sqlite_master where type = 'table'`.execute(server.db);
     let stored = '';
-    for (const { name } of tables.rows) stored += JSON.stringify((await sql`select * from ${sql.table(name)}`.execute(server.db)).rows);
+    for (const { name } of await server.db.introspection.getTables()) stored += JSON.stringify((await sql`select * from ${sql.table(name)}`.execute(server.db)).rows);
     for (const number of typedNumbers) {
       assert.ok(!logText.includes(number) && !digitsOnly(logText).includes(digitsOnly(number)), `log holds ${number}`);
       assert.ok(!digitsOnly(stored).includes(digitsOnly(number)), `database holds ${number}`);

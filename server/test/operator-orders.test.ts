@@ -4,17 +4,14 @@ import { after, before, describe, test } from 'node:test';
 import type { OrderDetails } from '@velun/common';
 
 import { UsageError } from '../src/operator/command.ts';
-import { runOperator } from '../src/operator.ts';
 import { demoCustomer } from '../src/seed/demo.ts';
 import { TestServer } from './support/server.ts';
 
 describe('operator: moving an order and setting the terms', () => {
   let server: TestServer;
   let demo: { id: number; token: string };
-  let env: NodeJS.ProcessEnv;
   before(async () => {
     server = await TestServer.start();
-    env = { VELUN_DATA_DIR: server.settings.dataDir };
     const { id } = await server.db.selectFrom('customers').select('id').where('email', '=', demoCustomer.email).executeTakeFirstOrThrow();
     demo = { id, token: server.app.tokens.issue(id, 1) };
   });
@@ -35,7 +32,7 @@ describe('operator: moving an order and setting the terms', () => {
 
   test('a placed demo order goes through every state with its counted lines and totals', async () => {
     const placed = (await server.get('get-orders', {}, { authorization: demo.token })).json().orders[0].id;
-    assert.match(await runOperator(['orders'], env), new RegExp(`^${placed}\\tOrder placed\\t${demoCustomer.email}`, 'm'));
+    assert.match(await server.operator('orders'), new RegExp(`^${placed}\\tOrder placed\\t${demoCustomer.email}`, 'm'));
 
     const refusals: [string[], RegExp][] = [
       [['order-deliver', String(placed)], /cannot move to "Order delivered"/],
@@ -44,10 +41,10 @@ describe('operator: moving an order and setting the terms', () => {
       [['order-pickup', String(placed), '3:1'], /Not a line/],
       [['order-pickup', 'x', '3:1:4'], /Not an order number/],
     ];
-    for (const [argv, message] of refusals) await assert.rejects(runOperator(argv, env), (error: Error) => error instanceof UsageError && message.test(error.message), argv.join(' '));
+    for (const [argv, message] of refusals) await assert.rejects(server.operator(...argv), (error: Error) => error instanceof UsageError && message.test(error.message), argv.join(' '));
     assert.equal((await details(placed)).status, 'Order placed');
 
-    const summary = await runOperator(['order-pickup', String(placed), '3:1:4', '1:3:2'], env);
+    const summary = await server.operator('order-pickup', String(placed), '3:1:4', '1:3:2');
     assert.match(summary, /total E£ 77/);
     const order = await details(placed);
     assert.deepEqual(
@@ -66,21 +63,21 @@ describe('operator: moving an order and setting the terms', () => {
         total_price: 77,
       },
     );
-    await assert.rejects(runOperator(['order-pickup', String(placed), '3:1:4'], env), UsageError);
+    await assert.rejects(server.operator('order-pickup', String(placed), '3:1:4'), UsageError);
 
-    await runOperator(['order-deliver', String(placed)], env);
+    await server.operator('order-deliver', String(placed));
     assert.deepEqual([(await details(placed)).status, (await details(placed)).total_price], ['Order delivered', 77]);
-    await assert.rejects(runOperator(['order-deliver', String(placed)], env), UsageError);
+    await assert.rejects(server.operator('order-deliver', String(placed)), UsageError);
   });
 
   test('fee and limit settings are checked together and take effect', async () => {
-    const listed = await runOperator(['order-settings', '--cancellation_fee', '30', '--slot_start', '08:00', '--slot_end', '12:00'], env);
+    const listed = await server.operator('order-settings', '--cancellation_fee', '30', '--slot_start', '08:00', '--slot_end', '12:00');
     assert.match(listed, /^cancellation_fee: 30 /m);
     const answer = (await server.get('get-orders', {}, { authorization: demo.token })).json();
     assert.equal(answer.cancellation_fee, 30);
     for (const argv of [['--slot_minutes', '5'], ['--slot_start', '13:00'], ['--cancellation_fee=-1'], ['--pickup_days', 'many']]) {
-      await assert.rejects(runOperator(['order-settings', ...argv], env), UsageError, argv.join(' '));
+      await assert.rejects(server.operator('order-settings', ...argv), UsageError, argv.join(' '));
     }
-    assert.match(await runOperator(['order-settings'], env), /^slot_start: 08:00 .*\nslot_end: 12:00 /m);
+    assert.match(await server.operator('order-settings'), /^slot_start: 08:00 .*\nslot_end: 12:00 /m);
   });
 });
