@@ -42,6 +42,7 @@ test('a production server has no maps stand-in', async () => {
     production: true,
     sms: { url: 'http://127.0.0.1:9/sms' },
     mail: { url: 'http://127.0.0.1:9/mail', from: 'Velun <no-reply@velun.example>' },
+    gateway: { url: 'http://127.0.0.1:9/gateway', apiKey: 'key', secret: 'shared', port: 0, origin: 'http://127.0.0.1:9', sessionMinutes: 15 },
   });
   try {
     for (const url of [scriptUrl, '/maps/api/geocode/json?latlng=30,31']) {
