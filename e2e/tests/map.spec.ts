@@ -36,6 +36,11 @@ async function appEvents(page: Page, name: string): Promise<unknown[]> {
     .map((entry) => entry.args[1]);
 }
 
+/** How often the location-services state was asked for. */
+async function locationChecks(page: Page): Promise<number> {
+  return (await journal(page)).filter((e) => e.service === 'location' && e.method === 'isLocationEnabled').length;
+}
+
 function toast(page: Page) {
   return page.locator('ion-toast');
 }
@@ -212,27 +217,37 @@ test.describe('map modal', () => {
   }) => {
     await onAddressBook(page, request, downtown);
     await control(page, 'location', { isLocationEnabled: false });
-    const checks = async () =>
-      (await journal(page)).filter((e) => e.service === 'location' && e.method === 'isLocationEnabled').length;
 
     await openMap(page);
     const notice = mapModal(page).locator('.location-disabled');
     await expect(notice).toContainText('Location services disabled');
     await expect(mapModal(page).locator('.maps-stand-in')).toHaveCount(0);
-    const before = await checks();
+    const before = await locationChecks(page);
 
     await notice.getByText('Enable location services').click();
     const started = Date.now();
     expect((await journal(page)).filter((e) => e.service === 'location').map((e) => e.method)).toContain('openLocationSettings');
-    await expect.poll(checks, { timeout: 3000 }).toBe(before + 1);
+    await expect.poll(() => locationChecks(page), { timeout: 3000 }).toBe(before + 1);
     expect(Date.now() - started).toBeGreaterThanOrEqual(1400);
 
     await control(page, 'location', { isLocationEnabled: true });
     await expect(mapModal(page).locator('.maps-stand-in')).toBeVisible({ timeout: 3000 });
     await expect(notice).toHaveCount(0);
-    const afterBuild = await checks();
+    const afterBuild = await locationChecks(page);
     await page.waitForTimeout(3200);
-    expect(await checks()).toBe(afterBuild);
+    expect(await locationChecks(page)).toBe(afterBuild);
+  });
+
+  test('closing the map while the re-check timer runs stops it', async ({ page, request }) => {
+    await onAddressBook(page, request, downtown);
+    await control(page, 'location', { isLocationEnabled: false });
+    await openMap(page);
+    await mapModal(page).getByText('Enable location services').click();
+    await mapModal(page).getByLabel('Back').click();
+    await expect(mapModal(page)).toHaveCount(0);
+    const closed = await locationChecks(page);
+    await page.waitForTimeout(3200);
+    expect(await locationChecks(page)).toBe(closed);
   });
 
   test('the place search arms on the first input, lists suggestions, reports none for 1500 ms, and a pick drops a new pin', async ({
