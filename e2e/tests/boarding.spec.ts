@@ -26,7 +26,8 @@ async function expectSlide(page: Page, index: number): Promise<void> {
 async function swipe(page: Page, direction: 'left' | 'right'): Promise<void> {
   const box = (await activeSlide(page).boundingBox())!;
   const y = box.y + box.height / 2;
-  const [from, to] = direction === 'left' ? [box.width * 0.8, box.width * 0.1] : [box.width * 0.1, box.width * 0.8];
+  const [from, to] =
+    direction === 'left' ? [box.width * 0.8, box.width * 0.1] : [box.width * 0.1, box.width * 0.8];
   await page.mouse.move(box.x + from, y);
   await page.mouse.down();
   await page.mouse.move(box.x + to, y, { steps: 8 });
@@ -34,7 +35,9 @@ async function swipe(page: Page, direction: 'left' | 'right'): Promise<void> {
 }
 
 test.describe('first-launch slides', () => {
-  test('a fresh start goes through the three slides to the register screen, kept above them', async ({ page }) => {
+  test('a fresh start goes through the three slides to the register screen, kept above them', async ({
+    page,
+  }) => {
     await launch(page);
     await expect(page).toHaveURL(/\/boarding$/);
     for (const index of [0, 1]) {
@@ -72,7 +75,9 @@ test.describe('first-launch slides', () => {
     await expect(page).toHaveURL(/\/register$/);
   });
 
-  test('come back at the next launch until the register screen was shown, and never after', async ({ page }) => {
+  test('come back at the next launch until the register screen was shown, and never after', async ({
+    page,
+  }) => {
     await launch(page);
     await activeSlide(page).locator('ion-button', { hasText: 'Next' }).click();
     await page.reload();

@@ -8,7 +8,8 @@ import { registerCustomer } from '../support/customers';
 const toast = (page: Page) => page.locator('ion-toast .toast-message').last();
 const registerScreen = (page: Page) => page.locator('app-register');
 const activeSlide = (page: Page) => registerScreen(page).locator('.swiper-slide-active');
-const button = (page: Page, text: string) => activeSlide(page).locator('ion-button', { hasText: text });
+const button = (page: Page, text: string) =>
+  activeSlide(page).locator('ion-button', { hasText: text });
 const field = (page: Page, label: string) => activeSlide(page).getByLabel(label, { exact: true });
 const codeBox = (page: Page, box: number) => activeSlide(page).getByLabel(`Code digit ${box}`);
 const menu = (page: Page) => page.locator('ion-menu');
@@ -16,7 +17,13 @@ const menu = (page: Page) => page.locator('ion-menu');
 /** A person who has no account yet: a mobile number and e-mail of their own. */
 function newPerson() {
   const phone = `11${String(randomInt(1e8)).padStart(8, '0')}`;
-  return { first_name: 'Nour', last_name: 'Hassan', phone, email: `n${phone}@example.com`, password: 'p&ss= word' };
+  return {
+    first_name: 'Nour',
+    last_name: 'Hassan',
+    phone,
+    email: `n${phone}@example.com`,
+    password: 'p&ss= word',
+  };
 }
 
 type Person = ReturnType<typeof newPerson>;
@@ -48,7 +55,9 @@ async function typeCode(page: Page, code: string): Promise<void> {
 }
 
 function calls(entries: Awaited<ReturnType<typeof journal>>, service: string) {
-  return entries.filter((entry) => entry.service === service).map(({ method, args }) => ({ method, args }));
+  return entries
+    .filter((entry) => entry.service === service)
+    .map(({ method, args }) => ({ method, args }));
 }
 
 test.describe('sign-up in two steps', () => {
@@ -72,7 +81,12 @@ test.describe('sign-up in two steps', () => {
 
     await expect(page).toHaveURL(/\/members\/dashboard$/);
     const customer = (await stored(page, 'user_info')) as Record<string, unknown>;
-    expect(customer).toMatchObject({ first_name: 'Nour', last_name: 'Hassan', phone: person.phone, email: person.email });
+    expect(customer).toMatchObject({
+      first_name: 'Nour',
+      last_name: 'Hassan',
+      phone: person.phone,
+      email: person.email,
+    });
     expect(await stored(page, 'isregisterd')).toBe(1);
     expect(await stored(page, 'isloged')).toBe(1);
     expect(await stored(page, 'tryLog')).toBe(1);
@@ -84,8 +98,15 @@ test.describe('sign-up in two steps', () => {
 
     const entries = await journal(page);
     expect(calls(entries, 'appEvents')).toEqual([{ method: 'logEvent', args: ['REGISTERED'] }]);
-    expect(calls(entries, 'messaging').filter((c) => c.method !== 'setInAppMessageVisibility').slice(0, 2)).toEqual([
-      { method: 'registerIdentifiedUser', args: [{ userId: String(customer['id']), email: person.email }] },
+    expect(
+      calls(entries, 'messaging')
+        .filter((c) => c.method !== 'setInAppMessageVisibility')
+        .slice(0, 2),
+    ).toEqual([
+      {
+        method: 'registerIdentifiedUser',
+        args: [{ userId: String(customer['id']), email: person.email }],
+      },
       {
         method: 'updateUser',
         args: [
@@ -112,7 +133,9 @@ test.describe('sign-up in two steps', () => {
   }) => {
     const person = newPerson();
     await openRegister(page);
-    await registerScreen(page).evaluate((screen) => ((screen as HTMLElement).dataset['kept'] = 'yes'));
+    await registerScreen(page).evaluate(
+      (screen) => ((screen as HTMLElement).dataset['kept'] = 'yes'),
+    );
     await sendCodeFor(page, person);
     await typeCode(page, (await textedCodes(request, person.phone))[0]);
     await field(page, 'Email').fill(person.email);
@@ -195,7 +218,10 @@ test.describe('sign-up in two steps', () => {
 });
 
 test.describe('sign-in', () => {
-  test('opens the dashboard as the only screen and registers the customer twice', async ({ page, request }) => {
+  test('opens the dashboard as the only screen and registers the customer twice', async ({
+    page,
+    request,
+  }) => {
     const customer = await registerCustomer(request);
     await openRegister(page);
     await button(page, 'Log In').click();
@@ -205,13 +231,24 @@ test.describe('sign-in', () => {
 
     await expect(page).toHaveURL(/\/members\/dashboard$/);
     await expect.poll(() => historyDepth(page)).toBe(1);
-    expect(await stored(page, 'user_info')).toMatchObject({ id: customer.id, email: customer['email'] });
+    expect(await stored(page, 'user_info')).toMatchObject({
+      id: customer.id,
+      email: customer['email'],
+    });
     expect(await stored(page, 'isloged')).toBe(1);
     expect(await stored(page, 'tryLog')).toBe('1');
-    const registrations = calls(await journal(page), 'messaging').filter((c) => c.method === 'registerIdentifiedUser');
+    const registrations = calls(await journal(page), 'messaging').filter(
+      (c) => c.method === 'registerIdentifiedUser',
+    );
     expect(registrations).toEqual([
-      { method: 'registerIdentifiedUser', args: [{ userId: String(customer.id), email: customer['email'] }] },
-      { method: 'registerIdentifiedUser', args: [{ userId: customer.id, email: customer['email'] }] },
+      {
+        method: 'registerIdentifiedUser',
+        args: [{ userId: String(customer.id), email: customer['email'] }],
+      },
+      {
+        method: 'registerIdentifiedUser',
+        args: [{ userId: customer.id, email: customer['email'] }],
+      },
     ]);
     expect(calls(await journal(page), 'appEvents')).toEqual([]);
 
@@ -221,7 +258,7 @@ test.describe('sign-in', () => {
     await expect(activeSlide(page).locator('.boarding-title')).toContainText("Let's get started!");
   });
 
-  test('a refused sign-in shows the server\'s message and stays', async ({ page, request }) => {
+  test("a refused sign-in shows the server's message and stays", async ({ page, request }) => {
     const customer = await registerCustomer(request);
     await openRegister(page);
     await button(page, 'Log In').click();
@@ -240,7 +277,10 @@ test.describe('sign-in', () => {
     expect(await stored(page, 'isloged')).toBeNull();
   });
 
-  test('"Forgot your password?" mails a reset link to the address typed in its alert', async ({ page, request }) => {
+  test('"Forgot your password?" mails a reset link to the address typed in its alert', async ({
+    page,
+    request,
+  }) => {
     const customer = await registerCustomer(request);
     await openRegister(page, { isregisterd: 1 });
     // once a sign-up took place on the device, the screen opens on the sign-in slide
@@ -259,7 +299,9 @@ test.describe('sign-in', () => {
       'If an account exists for this e-mail, we have sent it a link to reset the password.',
     );
     await expect(alert).toHaveCount(0);
-    const mail = await (await request.get('/api/dev/outbox', { params: { email: customer['email'] } })).json();
+    const mail = await (
+      await request.get('/api/dev/outbox', { params: { email: customer['email'] } })
+    ).json();
     expect(mail.messages[0].subject).toBe('Reset your Velun password');
   });
 });

@@ -1,4 +1,12 @@
-import { AfterViewInit, Component, ElementRef, NgZone, OnDestroy, ViewChild, inject } from '@angular/core';
+import {
+  AfterViewInit,
+  Component,
+  ElementRef,
+  NgZone,
+  OnDestroy,
+  ViewChild,
+  inject,
+} from '@angular/core';
 import { NavController } from '@ionic/angular';
 import type Swiper from 'swiper';
 
@@ -50,7 +58,9 @@ export class BoardingPage implements AfterViewInit, OnDestroy {
 
   ngAfterViewInit(): void {
     this.swiper = flipSlides(this.slider.nativeElement, { allowTouchMove: true });
-    this.swiper.on('slideChange', (swiper) => this.zone.run(() => (this.current = swiper.activeIndex)));
+    this.swiper.on('slideChange', (swiper) =>
+      this.zone.run(() => (this.current = swiper.activeIndex)),
+    );
   }
 
   ngOnDestroy(): void {

@@ -1,4 +1,14 @@
-import { AfterViewInit, Component, ElementRef, OnDestroy, OnInit, QueryList, ViewChild, ViewChildren, inject } from '@angular/core';
+import {
+  AfterViewInit,
+  Component,
+  ElementRef,
+  OnDestroy,
+  OnInit,
+  QueryList,
+  ViewChild,
+  ViewChildren,
+  inject,
+} from '@angular/core';
 import { AlertController, IonInput, NavController, Platform } from '@ionic/angular';
 import type { ApiResponse, Customer, SignUpRequest } from '@velun/common';
 import type Swiper from 'swiper';
@@ -75,7 +85,10 @@ export class RegisterPage implements OnInit, AfterViewInit, OnDestroy {
   ngOnInit(): void {
     this.setroots();
     this.store('isentered', 1);
-    this.platform.ready().then(() => this.keyboard.setAccessoryBarVisible(true));
+    this.platform
+      .ready()
+      .then(() => this.keyboard.setAccessoryBarVisible(true))
+      .catch(logFailure('keyboard accessory bar'));
   }
 
   ngAfterViewInit(): void {
@@ -110,7 +123,7 @@ export class RegisterPage implements OnInit, AfterViewInit, OnDestroy {
   }
 
   closekb(): void {
-    this.keyboard.hide();
+    this.keyboard.hide().catch(logFailure('keyboard hide'));
   }
 
   goToVerification(): void {
@@ -131,7 +144,7 @@ export class RegisterPage implements OnInit, AfterViewInit, OnDestroy {
         loading.dismiss();
         if (codeAccepted(answer)) {
           this.slideTo(SLIDE.code);
-          this.keyboard.show();
+          this.keyboard.show().catch(logFailure('keyboard show'));
           this.toastAnswer(answer);
           setTimeout(() => this.codeBoxes.first?.setFocus(), FOCUS_DELAY_MS);
         } else {
@@ -248,7 +261,9 @@ export class RegisterPage implements OnInit, AfterViewInit, OnDestroy {
     this.messaging
       .registerIdentifiedUser({ userId: String(customer.id), email: customer.email })
       .catch(logFailure('messaging registration'));
-    this.messaging.updateUser(messagingUserUpdate(customer)).catch(logFailure('messaging user update'));
+    this.messaging
+      .updateUser(messagingUserUpdate(customer))
+      .catch(logFailure('messaging user update'));
   }
 
   ForgotPassword(): Promise<void> {
@@ -263,7 +278,10 @@ export class RegisterPage implements OnInit, AfterViewInit, OnDestroy {
       inputs: [{ name: 'email', type: 'email', placeholder: 'Email...' }],
       buttons: [
         { text: 'Cancel', role: 'cancel' },
-        { text: 'Send Email', handler: (data: { email: string }) => this.resetPassword(data.email) },
+        {
+          text: 'Send Email',
+          handler: (data: { email: string }) => this.resetPassword(data.email),
+        },
       ],
     });
     await alert.present();
@@ -277,11 +295,11 @@ export class RegisterPage implements OnInit, AfterViewInit, OnDestroy {
   }
 
   openTerms(): void {
-    this.browser.openExternal(settings.webSite.registerTerms);
+    this.browser.openExternal(settings.webSite.registerTerms).catch(logFailure('terms page'));
   }
 
   openPrivacy(): void {
-    this.browser.openExternal(settings.webSite.registerPrivacy);
+    this.browser.openExternal(settings.webSite.registerPrivacy).catch(logFailure('privacy page'));
   }
 
   presentToast(): void {
