@@ -70,6 +70,7 @@ test.describe('sign-up in two steps', () => {
     await expect(activeSlide(page).locator('.boarding-title')).toContainText("Let's get started!");
     await sendCodeFor(page, person);
     await expect(button(page, 'Resend code')).toHaveAttribute('aria-disabled', 'true');
+    await page.screenshot({ path: 'screenshots/register-code.png' });
     await expect(activeSlide(page).locator('.ring-subtitle')).toHaveText(/^(59|58)$/);
 
     const [code] = await textedCodes(request, person.phone);
