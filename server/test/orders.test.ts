@@ -168,6 +168,25 @@ describe('orders', () => {
     );
   });
 
+  test('an order whose address left the book still gets its slots to move; new orders cannot use it', async () => {
+    clock.set('2026-12-26T08:00:00Z');
+    const [someone, stranger] = [await addOrderingCustomer(server), await addOrderingCustomer(server)];
+    const orderId = await placeOrder(server, someone);
+    for (const who of [someone, stranger]) {
+      assert.equal((await server.postForm('delete-customer-address', { id: who.addressId }, auth(who))).json().status, 1);
+    }
+    const slots = async (who: TestCustomer, addressId: number) => (await server.get('get-time-slots', { address_id: addressId }, auth(who))).json();
+
+    const own = await slots(someone, someone.addressId);
+    assert.equal(own.status, 1);
+    assert.ok(own.delivery_time_slots.some((day: SlotDay) => day.slots.length > 0));
+    assert.deepEqual(await slots(someone, stranger.addressId), { status: 0, message: 'This address was not found.', pickup_time_slots: [], delivery_time_slots: [] });
+    const moved = { customer_id: someone.id, address_id: someone.addressId, method_of_payment: 'cash', pickup_date: null, pickup_start: null, pickup_end: null, delivery_date: '2026-12-29', delivery_start: '13:00:00', delivery_end: '15:00:00', products: [], order_id: orderId, reschedule_fee: 0 };
+    assert.equal((await server.postJsonText('reschedule-order', moved, auth(someone))).json().status, 1);
+    const again = await server.postJsonText('place-order', orderRecord(someone, { pickup_start: '13:00:00', pickup_end: '15:00:00' }), auth(someone));
+    assert.deepEqual(again.json(), { status: 0, message: 'This address was not found.' });
+  });
+
   test('placing: offered slots only, the turnaround, the card, the promo code', async () => {
     clock.set('2026-12-26T08:00:00Z');
     const place = async (changes: Parameters<typeof orderRecord>[1]) =>

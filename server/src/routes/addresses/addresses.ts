@@ -47,9 +47,13 @@ export async function addAddress(db: Db, customerId: number, address: NewAddress
   });
 }
 
-/** One of the customer's saved addresses, or the refusal. */
-export async function ownAddress(db: Db, customerId: number, addressId: number) {
-  const address = await liveAddresses(db, customerId).select(['id', 'is_default']).where('id', '=', addressId).executeTakeFirst();
+/**
+ * One of the customer's saved addresses, or the refusal; with `removedToo`, also one taken out of
+ * the book, which its orders keep.
+ */
+export async function ownAddress(db: Db, customerId: number, addressId: number, { removedToo = false } = {}) {
+  const addresses = removedToo ? db.selectFrom('customer_addresses').where('customer_id', '=', customerId) : liveAddresses(db, customerId);
+  const address = await addresses.select(['id', 'is_default']).where('id', '=', addressId).executeTakeFirst();
   if (!address) throw new Refusal('This address was not found.');
   return address;
 }

@@ -55,7 +55,8 @@ export async function orderRoutes(app: FastifyInstance): Promise<void> {
       schema: { querystring: record({ address_id: id('the address') }) },
     },
     async (request) => {
-      await ownAddress(db, request.customerId, request.query.address_id).catch((refusal: Refusal) => {
+      // An order keeps its address after the customer removes it from the book, and is moved on it.
+      await ownAddress(db, request.customerId, request.query.address_id, { removedToo: true }).catch((refusal: Refusal) => {
         throw new Refusal(refusal.message, noSchedule);
       });
       const settings = await readOrderSettings(db);
