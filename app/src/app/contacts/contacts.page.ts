@@ -19,7 +19,9 @@ export class ContactsPage {
   private readonly browser = inject(InAppBrowserService);
 
   constructor() {
-    inject(AppEventsService).logEvent('CONTACT');
+    inject(AppEventsService)
+      .logEvent('CONTACT')
+      .catch((error) => console.error('app event failed', error));
   }
 
   goPricing(): void {
@@ -29,6 +31,6 @@ export class ContactsPage {
   /** Social pages open in a browser window of their own, never in the app's view. */
   openPage(event: Event, url: string): void {
     event.preventDefault();
-    this.browser.openExternal(url);
+    this.browser.openExternal(url).catch((error) => console.error('opening the page failed', error));
   }
 }

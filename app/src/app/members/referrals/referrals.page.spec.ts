@@ -43,6 +43,13 @@ describe('ReferralsPage', () => {
     expect(page.inPounds(page.amount)).toBe('E£');
   });
 
+  it('a failed wallet request removes the overlay too', async () => {
+    const { page, answers, steps } = setUp();
+    await page.ionViewWillEnter();
+    answers.wallet.error(new Error('offline'));
+    expect(steps.at(-1)).toBe('dismiss');
+  });
+
   it.each([
     [50, 'E£50'],
     [50.5, 'E£50.5'],

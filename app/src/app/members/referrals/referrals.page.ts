@@ -80,7 +80,9 @@ export class ReferralsPage {
     if (!this.code) {
       return;
     }
-    this.keyboard.setAccessoryBarVisible(!hideAccessoryBar);
+    this.keyboard
+      .setAccessoryBarVisible(!hideAccessoryBar)
+      .catch((error) => console.error('keyboard accessory bar failed', error));
     this.clipboard.write(String(this.code.name ?? '')).catch((error) => console.error('copying the code failed', error));
     this.overlay.presentToast('Copied');
   }

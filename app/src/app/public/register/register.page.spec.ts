@@ -1,7 +1,7 @@
 import { TestBed } from '@angular/core/testing';
 import { AlertController, NavController, Platform } from '@ionic/angular';
 import type { ApiResponse, Customer } from '@velun/common';
-import { Observable, of } from 'rxjs';
+import { Observable, of, throwError } from 'rxjs';
 
 import { AppEventsService } from '../../platform/app-events.service';
 import { InAppBrowserService } from '../../platform/in-app-browser.service';
@@ -298,5 +298,18 @@ describe('RegisterPage', () => {
       await page.login();
       expect(steps).toEqual(['store ["tryLog","1"]', 'dismiss []', 'toast ["no"]']);
     });
+  });
+
+  it.each([
+    { operation: 'send_sms', act: (page: RegisterPage) => page.goToVerification() },
+    { operation: 'goRegister', act: (page: RegisterPage) => page.goRegister() },
+    { operation: 'login', act: (page: RegisterPage) => page.login() },
+  ] as const)('a transport failure of $operation only removes the overlay', async ({ operation, act }) => {
+    const { page, services, steps } = setUp();
+    services[operation].mockReturnValue(throwError(() => new Error('offline')));
+    await act(page);
+    await settled();
+    expect(steps.filter((s) => !s.startsWith('store') && !s.startsWith('appEvent'))).toEqual(['dismiss []']);
+    page.ngOnDestroy();
   });
 });

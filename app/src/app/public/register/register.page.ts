@@ -19,6 +19,7 @@ import { InAppBrowserService } from '../../platform/in-app-browser.service';
 import { KeyboardService } from '../../platform/keyboard.service';
 import { MessagingService } from '../../platform/messaging.service';
 import { ServicesService } from '../../services.service';
+import { isSuccess } from '../../services/api-status';
 import { messagingUserUpdate } from '../../services/customer-messaging';
 import { EventsService } from '../../services/events.service';
 import { OverlayService } from '../../services/overlay.service';
@@ -36,8 +37,6 @@ export const SLIDE = { signUp: 0, signIn: 1, code: 2, signUpDetails: 3 } as cons
 
 type TokenField = `token_${1 | 2 | 3 | 4 | 5 | 6}`;
 
-/** Sending and checking the SMS code answer 1 as a number or as text. */
-const codeAccepted = (answer: ApiResponse | null) => answer?.status === 1 || answer?.status === '1';
 /** Sign-up and sign-in take only the number 1. */
 const signedIn = (answer: ApiResponse | null) => answer?.status === 1;
 
@@ -142,7 +141,7 @@ export class RegisterPage implements OnInit, AfterViewInit, OnDestroy {
     this.services.send_sms({ phone: this.user.phone!, country_code: COUNTRY_CODE }).subscribe({
       next: (answer) => {
         loading.dismiss();
-        if (codeAccepted(answer)) {
+        if (isSuccess(answer)) {
           this.slideTo(SLIDE.code);
           this.keyboard.show().catch(logFailure('keyboard show'));
           this.toastAnswer(answer);
@@ -200,7 +199,7 @@ export class RegisterPage implements OnInit, AfterViewInit, OnDestroy {
       .phoneVerifyToken({ phone: this.user.phone!, country_code: COUNTRY_CODE, verification_code })
       .subscribe({
         next: (answer) => {
-          if (codeAccepted(answer)) {
+          if (isSuccess(answer)) {
             this.slideTo(SLIDE.signUpDetails);
           } else {
             this.validCode = 1;
