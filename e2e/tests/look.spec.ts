@@ -141,6 +141,44 @@ test.describe('global look', () => {
     expect(title).toEqual({ x: 50, align: 'start', height: 60 });
   });
 
+  for (const mode of ['ios', 'md'] as const) {
+    test(`header buttons and item labels (${mode}) keep the app's sizes over the kit's own`, async ({ page }) => {
+      const looks = await page.evaluate(async (mode) => {
+        const holder = document.createElement('div');
+        holder.innerHTML = `
+          <ion-toolbar mode="${mode}"><ion-buttons slot="end">
+            <ion-button class="price-list-button">Pricing</ion-button>
+            <ion-button><ion-icon slot="icon-only" name="arrow-back"></ion-icon></ion-button>
+            <ion-button><ion-icon slot="icon-only" name="chatbubbles" class="notifications"></ion-icon></ion-button>
+          </ion-buttons></ion-toolbar>
+          <ion-list mode="${mode}">
+            <ion-item><ion-label>Email</ion-label></ion-item>
+            <ion-item class="summary-item"><ion-label>Subtotal</ion-label></ion-item>
+          </ion-list>`;
+        document.querySelector('ion-app')!.appendChild(holder);
+        const parts = [...holder.querySelectorAll<any>('*')].filter((e) => e.componentOnReady);
+        await Promise.all(parts.map((e) => e.componentOnReady()));
+        const style = (selector: string) => getComputedStyle(holder.querySelector(selector)!);
+        const pricing = getComputedStyle(holder.querySelector<any>('.price-list-button').shadowRoot.querySelector('.button-native'));
+        const label = (selector: string) => `${style(selector).fontSize} ${style(selector).fontWeight} ${style(selector).color}`;
+        return {
+          pricingLabel: `${pricing.paddingTop} ${pricing.paddingLeft}`,
+          icon: style('ion-icon:not(.notifications)').fontSize,
+          bell: style('.notifications').fontSize,
+          label: label('ion-item:not(.summary-item) ion-label'),
+          summaryLabel: label('.summary-item ion-label'),
+        };
+      }, mode);
+      expect(looks).toEqual({
+        pricingLabel: '8px 12px',
+        icon: '20px',
+        bell: '26px',
+        label: '14px 600 rgb(96, 96, 96)',
+        summaryLabel: '14px 500 rgb(0, 0, 0)',
+      });
+    });
+  }
+
   test('the loading overlay shows a bare spinner', async ({ page }) => {
     const wrapper = await page.evaluate(async () => {
       const loading: any = document.createElement('ion-loading');

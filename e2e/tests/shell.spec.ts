@@ -62,6 +62,17 @@ test.describe('side menu', () => {
     ]);
   });
 
+  test('"FAQs" and "Legal" react to their label only, "Help and Support" to its whole row', async ({ page }) => {
+    await launchSignedIn(page);
+    await openMenu(page);
+    for (const entry of ['FAQs', 'Legal', 'Help and Support']) {
+      // the row's top edge, above its label
+      await menu(page).locator('ion-item', { hasText: entry }).click({ position: { x: 5, y: 2 } });
+    }
+    const actions = (await journal(page)).filter((e) => e.service === 'inAppBrowser' || e.method === 'displayMessenger');
+    expect(actions.map((e) => e.method)).toEqual(['displayMessenger']);
+  });
+
   test('"Help and Support" opens the messenger and closes the menu', async ({ page }) => {
     await launchSignedIn(page);
     await openMenu(page);
@@ -93,6 +104,7 @@ test.describe('sign-out', () => {
     await openMenu(page);
     await menu(page).getByText('Sign out', { exact: true }).click();
     await expect(page).toHaveURL(/\/register$/);
+    await expect(menu(page)).not.toHaveClass(/show-menu/);
     expect(await stored(page, 'user_info')).toBe('');
     expect(await stored(page, 'isloged')).toBe(0);
     expect(await stored(page, 'tryLog')).toBe('');

@@ -1,6 +1,6 @@
 import { expect, test } from '@playwright/test';
 
-import { launch, stored } from '../support/app';
+import { historyDepth, launch, stored } from '../support/app';
 
 const cases: { name: string; storage: Record<string, unknown>; lands: RegExp }[] = [
   { name: 'entered and signed in', storage: { isentered: 1, isloged: 1 }, lands: /\/members\/dashboard$/ },
@@ -20,6 +20,8 @@ test.describe('splash decision', () => {
     test(name, async ({ page }) => {
       await launch(page, storage);
       await expect(page).toHaveURL(lands);
+      // a forward navigation: the splash stays beneath its target
+      await expect.poll(() => historyDepth(page)).toBe(2);
     });
   }
 
