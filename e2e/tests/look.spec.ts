@@ -142,11 +142,11 @@ test.describe('global look', () => {
   });
 
   for (const mode of ['ios', 'md'] as const) {
-    test(`header buttons and item labels (${mode}) keep the app's sizes over the kit's own`, async ({ page }) => {
+    test(`header buttons and item labels (${mode}) keep the app's look over the kit's own`, async ({ page }) => {
       const looks = await page.evaluate(async (mode) => {
         const holder = document.createElement('div');
         holder.innerHTML = `
-          <ion-toolbar mode="${mode}"><ion-buttons slot="end">
+          <ion-toolbar mode="${mode}" color="primary"><ion-buttons slot="end">
             <ion-button class="price-list-button">Pricing</ion-button>
             <ion-button><ion-icon slot="icon-only" name="arrow-back"></ion-icon></ion-button>
             <ion-button><ion-icon slot="icon-only" name="chatbubbles" class="notifications"></ion-icon></ion-button>
@@ -162,7 +162,7 @@ test.describe('global look', () => {
         const pricing = getComputedStyle(holder.querySelector<any>('.price-list-button').shadowRoot.querySelector('.button-native'));
         const label = (selector: string) => `${style(selector).fontSize} ${style(selector).fontWeight} ${style(selector).color}`;
         return {
-          pricingLabel: `${pricing.paddingTop} ${pricing.paddingLeft}`,
+          pricing: `${pricing.backgroundColor} ${pricing.color} ${pricing.paddingTop} ${pricing.paddingLeft}`,
           icon: style('ion-icon:not(.notifications)').fontSize,
           bell: style('.notifications').fontSize,
           label: label('ion-item:not(.summary-item) ion-label'),
@@ -170,7 +170,7 @@ test.describe('global look', () => {
         };
       }, mode);
       expect(looks).toEqual({
-        pricingLabel: '8px 12px',
+        pricing: 'rgb(29, 58, 125) rgb(255, 255, 255) 8px 12px',
         icon: '20px',
         bell: '26px',
         label: '14px 600 rgb(96, 96, 96)',
