@@ -179,6 +179,28 @@ test.describe('global look', () => {
     });
   }
 
+  test("the slot wheels' second column keeps 43 % of the width, without inner space", async ({ page }) => {
+    const look = await page.evaluate(async () => {
+      const picker: any = Object.assign(document.createElement('ion-picker-legacy'), {
+        cssClass: 'pickup-delivery-picker ',
+        buttons: [{ text: 'Done' }],
+        columns: ['day', 'slot'].map((name) => ({ name, options: [{ text: name, value: name }] })),
+      });
+      document.body.appendChild(picker);
+      await picker.present();
+      const [, slot] = picker.querySelectorAll('ion-picker-legacy-column');
+      const share = slot.getBoundingClientRect().width / picker.querySelector('.picker-columns').getBoundingClientRect().width;
+      const option = getComputedStyle(picker.querySelector('.picker-opt'));
+      return {
+        share: Math.round(share * 100),
+        padding: getComputedStyle(slot).paddingInlineStart,
+        toolbar: getComputedStyle(picker.querySelector('.picker-toolbar')).backgroundColor,
+        option: `${option.fontSize} ${option.fontWeight} ${option.textAlign}`,
+      };
+    });
+    expect(look).toEqual({ share: 43, padding: '0px', toolbar: 'rgb(245, 245, 245)', option: '14px 700 center' });
+  });
+
   test('the loading overlay shows a bare spinner', async ({ page }) => {
     const wrapper = await page.evaluate(async () => {
       const loading: any = document.createElement('ion-loading');
