@@ -23,7 +23,16 @@ async function expectSlide(page: Page, index: number): Promise<void> {
   }
 }
 
+/** Waits until the slider is idle, so a swipe never lands mid-flip. */
+async function settled(page: Page): Promise<void> {
+  await page.waitForFunction(() => {
+    const slider = document.querySelector('app-boarding .swiper') as (Element & { swiper?: { animating: boolean } }) | null;
+    return slider?.swiper !== undefined && !slider.swiper.animating;
+  });
+}
+
 async function swipe(page: Page, direction: 'left' | 'right'): Promise<void> {
+  await settled(page);
   const box = (await activeSlide(page).boundingBox())!;
   const y = box.y + box.height / 2;
   const [from, to] =
