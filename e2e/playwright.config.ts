@@ -39,6 +39,12 @@ export default defineConfig({
     url: `http://127.0.0.1:${port}/`,
     reuseExistingServer: false,
     timeout: 60_000,
-    env: { PORT: String(port), VELUN_GATEWAY_PORT: String(port + 1), HOST: '127.0.0.1', VELUN_DATA_DIR: dataDir, LOG_LEVEL: 'warn' },
+    env: {
+      PORT: String(port),
+      VELUN_GATEWAY_PORT: String(port + 1),
+      HOST: '127.0.0.1',
+      VELUN_DATA_DIR: dataDir,
+      LOG_LEVEL: 'warn',
+    },
   },
 });

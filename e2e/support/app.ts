@@ -60,8 +60,15 @@ export function journal(page: Page): Promise<JournalEntry[]> {
   return page.evaluate(() => (window as any).velunTest.journal());
 }
 
-export function control(page: Page, service: string, outcomes: Record<string, unknown>): Promise<void> {
-  return page.evaluate(([s, o]) => (window as any).velunTest.control(s, o), [service, outcomes] as const);
+export function control(
+  page: Page,
+  service: string,
+  outcomes: Record<string, unknown>,
+): Promise<void> {
+  return page.evaluate(([s, o]) => (window as any).velunTest.control(s, o), [
+    service,
+    outcomes,
+  ] as const);
 }
 
 /** The screen the customer sees: the visible page in the root outlet. */

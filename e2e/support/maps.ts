@@ -9,7 +9,12 @@ export interface Point {
 export interface MapsState {
   maps: number;
   map: { center: Point; zoom: number; resizes: number } | null;
-  pins: { position: Point; draggable: boolean; drop: boolean; icon: { url: string; width: number; height: number } }[];
+  pins: {
+    position: Point;
+    draggable: boolean;
+    drop: boolean;
+    icon: { url: string; width: number; height: number };
+  }[];
   requests: (
     | { kind: 'predictions'; input: string; locationBias: { center: Point; radius: number } | null }
     | { kind: 'details'; placeId: string; fields: string[] | null }
@@ -26,7 +31,10 @@ export function dragPin(page: Page, point: Point): Promise<void> {
 }
 
 /** What place searches answer from now on: suggestions, or null for none. */
-export function setPredictions(page: Page, predictions: { description: string; place_id: string }[] | null): Promise<void> {
+export function setPredictions(
+  page: Page,
+  predictions: { description: string; place_id: string }[] | null,
+): Promise<void> {
   return page.evaluate((list) => (window as any).mapsStandIn.setPredictions(list), predictions);
 }
 

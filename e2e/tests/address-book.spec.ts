@@ -1,7 +1,12 @@
 import { expect, test, type Page } from '@playwright/test';
 
 import { currentPage, launchSignedIn, navigate, stored } from '../support/app';
-import { addAddress, deleteAddress, registerCustomer, type ServerCustomer } from '../support/customers';
+import {
+  addAddress,
+  deleteAddress,
+  registerCustomer,
+  type ServerCustomer,
+} from '../support/customers';
 
 const rows = (page: Page) => currentPage(page).locator('.address-row');
 const toast = (page: Page) => page.locator('ion-toast .toast-message');
@@ -15,7 +20,11 @@ async function customerWithAddresses(request: Parameters<typeof registerCustomer
     floor_no: '3',
     apartment_no: '7',
   });
-  const work = await addAddress(request, customer, { type_id: '2', building_no: '4', street_address: 'Tahrir Sq' });
+  const work = await addAddress(request, customer, {
+    type_id: '2',
+    building_no: '4',
+    street_address: 'Tahrir Sq',
+  });
   return { customer, home, work };
 }
 
@@ -31,7 +40,10 @@ async function chooseOption(page: Page, row: number, option: 'Default' | 'Delete
 }
 
 test.describe('address book', () => {
-  test('manage mode lists the saved addresses; a tap on one stays on the book', async ({ page, request }) => {
+  test('manage mode lists the saved addresses; a tap on one stays on the book', async ({
+    page,
+    request,
+  }) => {
     const { customer } = await customerWithAddresses(request);
     await openAddressBook(page, customer);
     const screen = currentPage(page);
@@ -39,7 +51,10 @@ test.describe('address book', () => {
     await expect(screen.locator('.price-list-button')).toHaveText('Pricing');
     await expect(screen.getByText('Saved addresses')).toBeVisible();
     await expect(rows(page).locator('.address-title')).toHaveText(['Home Default', 'Work']);
-    await expect(rows(page).locator('.address-details')).toHaveText(['12 Nile St floor. 3 Apt. 7', '4 Tahrir Sq']);
+    await expect(rows(page).locator('.address-details')).toHaveText([
+      '12 Nile St floor. 3 Apt. 7',
+      '4 Tahrir Sq',
+    ]);
     await rows(page).nth(1).locator('.address-details').click();
     await expect(page).toHaveURL(/\/members\/address-list$/);
     expect(await stored(page, 'newOrder')).toBeNull();
@@ -72,12 +87,19 @@ test.describe('address book', () => {
     await expect(rows(page)).toHaveCount(2);
   });
 
-  test('select mode hands the picked address to the checkout and empties the order', async ({ page, request }) => {
+  test('select mode hands the picked address to the checkout and empties the order', async ({
+    page,
+    request,
+  }) => {
     const { customer, work } = await customerWithAddresses(request);
     const order = { washIron: true, iron: false, promoCode: 'SAVE10', isGoing: true };
     await launchSignedIn(page, customer);
     await page.evaluate((o) => (window as any).velunTest.storage.set('order', o), order);
-    await openAddressBook(page, customer, '?washIron=true&iron=false&promoCode=SAVE10&isGoing=true');
+    await openAddressBook(
+      page,
+      customer,
+      '?washIron=true&iron=false&promoCode=SAVE10&isGoing=true',
+    );
     expect(await stored(page, 'newOrder')).toBe('yes');
     await rows(page).nth(1).locator('.address-title').click();
     await expect(page).toHaveURL(new RegExp(`/members/orders/new-checkout;id=${work}\\?`));
@@ -114,7 +136,10 @@ test.describe('address book', () => {
     await expect.poll(() => stored(page, 'order')).toBe('');
   });
 
-  test('opened from the side menu, the back button leads to the dashboard', async ({ page, request }) => {
+  test('opened from the side menu, the back button leads to the dashboard', async ({
+    page,
+    request,
+  }) => {
     const { customer } = await customerWithAddresses(request);
     await launchSignedIn(page, customer);
     await page.locator('ion-menu').evaluate((menu: any) => menu.open());

@@ -4,10 +4,15 @@ import { currentPage, journal, launchSignedIn, navigate, stored } from '../suppo
 import { registerCustomer, type ServerCustomer } from '../support/customers';
 
 const toast = (page: Page) => page.locator('ion-toast .toast-message');
-const field = (page: Page, name: string) => currentPage(page).locator(`[name=${name}] :is(input, textarea)`);
+const field = (page: Page, name: string) =>
+  currentPage(page).locator(`[name=${name}] :is(input, textarea)`);
 const isSave = (url: string) => url.endsWith('/api/add-customer-address');
 
-async function openForm(page: Page, customer: ServerCustomer, point = 'lat=30.0444&lng=31.2357&location_id=1') {
+async function openForm(
+  page: Page,
+  customer: ServerCustomer,
+  point = 'lat=30.0444&lng=31.2357&location_id=1',
+) {
   await launchSignedIn(page, customer);
   await navigate(page, `/members/address-add?${point}`);
   await expect(currentPage(page).locator('ion-title')).toHaveText('New Address');
@@ -61,15 +66,28 @@ test.describe('new-address form', () => {
     await expect(currentPage(page).locator('.address-details')).toHaveText(['12 B Nile St & Co']);
   });
 
-  test('a floor typed and erased goes as "null", an apartment typed and erased as empty', async ({ page, request }) => {
+  test('a floor typed and erased goes as "null", an apartment typed and erased as empty', async ({
+    page,
+    request,
+  }) => {
     const customer = await registerCustomer(request);
     await openForm(page, customer);
-    await fill(page, 'Work', { building_no: '4', street_address: 'Tahrir', floor_no: '3', apartment_no: '9' });
+    await fill(page, 'Work', {
+      building_no: '4',
+      street_address: 'Tahrir',
+      floor_no: '3',
+      apartment_no: '9',
+    });
     await fill(page, '', { floor_no: '', apartment_no: '', additional_directions: 'Ring twice' });
-    expect(await save(page)).toContain('&floor_no=null&apartment_no=&additional_directions=Ring+twice&');
+    expect(await save(page)).toContain(
+      '&floor_no=null&apartment_no=&additional_directions=Ring+twice&',
+    );
   });
 
-  test('while an order chooses its address the save returns to the checkout with "going"', async ({ page, request }) => {
+  test('while an order chooses its address the save returns to the checkout with "going"', async ({
+    page,
+    request,
+  }) => {
     const customer = await registerCustomer(request);
     const order = { washIron: true, promoCode: 'SAVE10', isGoing: true };
     await openForm(page, customer);
@@ -109,7 +127,9 @@ test.describe('new-address form', () => {
     }
     await page.keyboard.press('Enter');
     await expect
-      .poll(async () => (await journal(page)).filter((e) => e.service === 'keyboard' && e.method === 'hide'))
+      .poll(async () =>
+        (await journal(page)).filter((e) => e.service === 'keyboard' && e.method === 'hide'),
+      )
       .toHaveLength(1);
   });
 });

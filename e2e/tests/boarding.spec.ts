@@ -26,7 +26,8 @@ async function expectSlide(page: Page, index: number): Promise<void> {
 /** Waits until the slider is idle, so a swipe never lands mid-flip. */
 async function settled(page: Page): Promise<void> {
   await page.waitForFunction(() => {
-    const slider = document.querySelector('app-boarding .swiper') as (Element & { swiper?: { animating: boolean } }) | null;
+    const slider = document.querySelector('app-boarding .swiper') as
+      (Element & { swiper?: { animating: boolean } }) | null;
     return slider?.swiper !== undefined && !slider.swiper.animating;
   });
 }

@@ -3,13 +3,17 @@ import { expect, test, type Page } from '@playwright/test';
 import { currentPage, journal, launchSignedIn, navigate } from '../support/app';
 
 const contactEvents = async (page: Page) =>
-  (await journal(page)).filter((entry) => entry.service === 'appEvents' && entry.args[0] === 'CONTACT');
+  (await journal(page)).filter(
+    (entry) => entry.service === 'appEvents' && entry.args[0] === 'CONTACT',
+  );
 
 test('the contact screen logs "CONTACT" once per creation', async ({ page }) => {
   await launchSignedIn(page);
   await navigate(page, '/contacts');
   await expect(currentPage(page).locator('ion-title')).toHaveText('Contact us');
-  await expect.poll(() => contactEvents(page)).toEqual([{ service: 'appEvents', method: 'logEvent', args: ['CONTACT'] }]);
+  await expect
+    .poll(() => contactEvents(page))
+    .toEqual([{ service: 'appEvents', method: 'logEvent', args: ['CONTACT'] }]);
 
   await currentPage(page).getByRole('button', { name: 'Pricing' }).click();
   await expect(page).toHaveURL(/\/members\/price-list$/);
@@ -23,7 +27,9 @@ test('the contact screen logs "CONTACT" once per creation', async ({ page }) => 
   await expect.poll(async () => (await contactEvents(page)).length).toBe(2);
 });
 
-test('the social links open in a browser window of their own; the other rows do nothing', async ({ page }) => {
+test('the social links open in a browser window of their own; the other rows do nothing', async ({
+  page,
+}) => {
   await launchSignedIn(page);
   await navigate(page, '/contacts');
   const screen = currentPage(page);

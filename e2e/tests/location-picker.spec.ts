@@ -13,7 +13,12 @@ test.describe('location picker', () => {
   ]) {
     test(`with ${saved} saved addresses the button reads "${text}"`, async ({ page, request }) => {
       const customer = await registerCustomer(request);
-      if (saved) await addAddress(request, customer, { type_id: '1', building_no: '3', street_address: 'Nile St' });
+      if (saved)
+        await addAddress(request, customer, {
+          type_id: '1',
+          building_no: '3',
+          street_address: 'Nile St',
+        });
       await launchSignedIn(page, customer);
       await navigate(page, '/members/address-list');
       await expect(button(page)).toHaveText(text);
@@ -25,7 +30,9 @@ test.describe('location picker', () => {
     const customer = await registerCustomer(request);
     await launchSignedIn(page, customer);
     await page.route('**/api/get-customer-profile?*', (route) => route.abort());
-    const failed = page.waitForEvent('requestfailed', (r) => r.url().includes('/api/get-customer-profile'));
+    const failed = page.waitForEvent('requestfailed', (r) =>
+      r.url().includes('/api/get-customer-profile'),
+    );
     await navigate(page, '/members/address-list');
     await failed;
     await page.waitForTimeout(300);

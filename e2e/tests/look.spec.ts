@@ -7,8 +7,9 @@ import { control, currentPage, journal, launch, launchSignedIn, navigate } from 
 const screenshots = path.resolve(__dirname, '../screenshots');
 
 async function countRequests(page: Page): Promise<number> {
-  return (await journal(page)).filter((e) => e.service === 'messaging' && e.method === 'unreadConversationCount')
-    .length;
+  return (await journal(page)).filter(
+    (e) => e.service === 'messaging' && e.method === 'unreadConversationCount',
+  ).length;
 }
 
 function bell(page: Page) {
@@ -43,7 +44,12 @@ test.describe('support-chat bell', () => {
     await navigate(page, '/members/referrals');
     await bell(page).locator('ion-button').click();
     await expect
-      .poll(async () => (await journal(page)).filter((e) => e.service === 'messaging').map((e) => e.method).slice(-3))
+      .poll(async () =>
+        (await journal(page))
+          .filter((e) => e.service === 'messaging')
+          .map((e) => e.method)
+          .slice(-3),
+      )
       .toEqual(['unreadConversationCount', 'setInAppMessageVisibility', 'displayMessenger']);
   });
 
@@ -98,15 +104,18 @@ test.describe('global look', () => {
   }
 
   test('the update prompt is a centred dialog with buttons of normal weight', async ({ page }) => {
-    const wrapper = await presentAlert(page, { mode: 'ios', cssClass: 'custom-confirmation-alert' });
+    const wrapper = await presentAlert(page, {
+      mode: 'ios',
+      cssClass: 'custom-confirmation-alert',
+    });
     const box = (await wrapper.boundingBox())!;
     const viewport = page.viewportSize()!;
     expect(box.width).toBeLessThan(viewport.width - 40);
     expect(Math.abs(box.x + box.width / 2 - viewport.width / 2)).toBeLessThan(1);
     expect(Math.abs(box.y + box.height / 2 - viewport.height / 2)).toBeLessThan(1);
-    const weights = await wrapper.locator('.alert-button').evaluateAll((buttons) =>
-      buttons.map((b) => getComputedStyle(b).fontWeight),
-    );
+    const weights = await wrapper
+      .locator('.alert-button')
+      .evaluateAll((buttons) => buttons.map((b) => getComputedStyle(b).fontWeight));
     expect(weights).toEqual(['400', '400']);
   });
 
@@ -124,10 +133,16 @@ test.describe('global look', () => {
         gray: getComputedStyle(document.documentElement).getPropertyValue('--gray').trim(),
       };
     });
-    expect(look).toEqual({ fill: 'rgb(228, 37, 104)', typeface: '"SF Text", sans-serif', gray: '#606060' });
+    expect(look).toEqual({
+      fill: 'rgb(228, 37, 104)',
+      typeface: '"SF Text", sans-serif',
+      gray: '#606060',
+    });
   });
 
-  test('a toolbar title in the iOS look starts 50 px from the start edge, left-aligned', async ({ page }) => {
+  test('a toolbar title in the iOS look starts 50 px from the start edge, left-aligned', async ({
+    page,
+  }) => {
     const title = await page.evaluate(async () => {
       const toolbar: any = document.createElement('ion-toolbar');
       toolbar.mode = 'ios';
@@ -136,13 +151,19 @@ test.describe('global look', () => {
       const ionTitle: any = toolbar.querySelector('ion-title');
       await ionTitle.componentOnReady();
       const text = ionTitle.shadowRoot.querySelector('.toolbar-title');
-      return { x: text.getBoundingClientRect().x, align: getComputedStyle(ionTitle).textAlign, height: toolbar.offsetHeight };
+      return {
+        x: text.getBoundingClientRect().x,
+        align: getComputedStyle(ionTitle).textAlign,
+        height: toolbar.offsetHeight,
+      };
     });
     expect(title).toEqual({ x: 50, align: 'start', height: 60 });
   });
 
   for (const mode of ['ios', 'md'] as const) {
-    test(`header buttons and item labels (${mode}) keep the app's look over the kit's own`, async ({ page }) => {
+    test(`header buttons and item labels (${mode}) keep the app's look over the kit's own`, async ({
+      page,
+    }) => {
       const looks = await page.evaluate(async (mode) => {
         const holder = document.createElement('div');
         holder.innerHTML = `
@@ -159,8 +180,13 @@ test.describe('global look', () => {
         const parts = [...holder.querySelectorAll<any>('*')].filter((e) => e.componentOnReady);
         await Promise.all(parts.map((e) => e.componentOnReady()));
         const style = (selector: string) => getComputedStyle(holder.querySelector(selector)!);
-        const pricing = getComputedStyle(holder.querySelector<any>('.price-list-button').shadowRoot.querySelector('.button-native'));
-        const label = (selector: string) => `${style(selector).fontSize} ${style(selector).fontWeight} ${style(selector).color}`;
+        const pricing = getComputedStyle(
+          holder
+            .querySelector<any>('.price-list-button')
+            .shadowRoot.querySelector('.button-native'),
+        );
+        const label = (selector: string) =>
+          `${style(selector).fontSize} ${style(selector).fontWeight} ${style(selector).color}`;
         return {
           pricing: `${pricing.backgroundColor} ${pricing.color} ${pricing.paddingTop} ${pricing.paddingLeft}`,
           icon: style('ion-icon:not(.notifications)').fontSize,
@@ -179,7 +205,9 @@ test.describe('global look', () => {
     });
   }
 
-  test("the slot wheels' second column keeps 43 % of the width, without inner space", async ({ page }) => {
+  test("the slot wheels' second column keeps 43 % of the width, without inner space", async ({
+    page,
+  }) => {
     const look = await page.evaluate(async () => {
       const picker: any = Object.assign(document.createElement('ion-picker-legacy'), {
         cssClass: 'pickup-delivery-picker ',
@@ -189,7 +217,9 @@ test.describe('global look', () => {
       document.body.appendChild(picker);
       await picker.present();
       const [, slot] = picker.querySelectorAll('ion-picker-legacy-column');
-      const share = slot.getBoundingClientRect().width / picker.querySelector('.picker-columns').getBoundingClientRect().width;
+      const share =
+        slot.getBoundingClientRect().width /
+        picker.querySelector('.picker-columns').getBoundingClientRect().width;
       const option = getComputedStyle(picker.querySelector('.picker-opt'));
       return {
         share: Math.round(share * 100),
@@ -198,7 +228,12 @@ test.describe('global look', () => {
         option: `${option.fontSize} ${option.fontWeight} ${option.textAlign}`,
       };
     });
-    expect(look).toEqual({ share: 43, padding: '0px', toolbar: 'rgb(245, 245, 245)', option: '14px 700 center' });
+    expect(look).toEqual({
+      share: 43,
+      padding: '0px',
+      toolbar: 'rgb(245, 245, 245)',
+      option: '14px 700 center',
+    });
   });
 
   test('the loading overlay shows a bare spinner', async ({ page }) => {
@@ -214,7 +249,13 @@ test.describe('global look', () => {
 
   test('content areas scroll only where the register screen needs it', async ({ page }) => {
     const overflow = await page.evaluate(async () => {
-      const classes = ['', 'dark-content', 'single', 'register-content', 'dark-content register-content'];
+      const classes = [
+        '',
+        'dark-content',
+        'single',
+        'register-content',
+        'dark-content register-content',
+      ];
       return Promise.all(
         classes.map(async (c) => {
           const content: any = document.createElement('ion-content');
@@ -234,11 +275,14 @@ test.describe('global look', () => {
     });
   });
 
-  test("the slides' pager: dots up to the current one opaque, the current one stretched", async ({ page }) => {
+  test("the slides' pager: dots up to the current one opaque, the current one stretched", async ({
+    page,
+  }) => {
     const dots = await page.evaluate(() => {
       const pager = document.createElement('div');
       pager.className = 'boarding-bullets';
-      pager.innerHTML = '<span class="bullet"></span><span class="bullet bullet-active"></span><span class="bullet"></span>';
+      pager.innerHTML =
+        '<span class="bullet"></span><span class="bullet bullet-active"></span><span class="bullet"></span>';
       document.body.appendChild(pager);
       return [...pager.children].map((dot) => ({
         width: dot.getBoundingClientRect().width,
@@ -252,9 +296,18 @@ test.describe('global look', () => {
     ]);
   });
 
-  test('buttons are upper-case pills except the classes that keep their own case', async ({ page }) => {
+  test('buttons are upper-case pills except the classes that keep their own case', async ({
+    page,
+  }) => {
     const looks = await page.evaluate(async () => {
-      const classes = ['', 'fixed-button', 'boarding-button', 'price-list-button', 'utils-button', 'head-button'];
+      const classes = [
+        '',
+        'fixed-button',
+        'boarding-button',
+        'price-list-button',
+        'utils-button',
+        'head-button',
+      ];
       const holder = document.createElement('div');
       holder.innerHTML = classes.map((c) => `<ion-button class="${c}">Go on</ion-button>`).join('');
       document.querySelector('ion-app')!.appendChild(holder);
@@ -263,7 +316,8 @@ test.describe('global look', () => {
       return buttons.map((b, i) => ({
         class: classes[i],
         case: getComputedStyle(b).textTransform,
-        corners: getComputedStyle(b.shadowRoot!.querySelector('.button-native')!).borderTopLeftRadius,
+        corners: getComputedStyle(b.shadowRoot!.querySelector('.button-native')!)
+          .borderTopLeftRadius,
       }));
     });
     expect(looks).toEqual([
@@ -284,7 +338,9 @@ test.describe('pictures of the look', () => {
     await navigate(page, '/splash');
     const logo = currentPage(page).locator('.splash-logo');
     await expect(logo).toBeVisible();
-    await expect.poll(() => logo.evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth > 0)).toBe(true);
+    await expect
+      .poll(() => logo.evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth > 0))
+      .toBe(true);
 
     const box = (await logo.boundingBox())!;
     const viewport = page.viewportSize()!;
@@ -300,7 +356,11 @@ test.describe('pictures of the look', () => {
     await expect(page.locator('ion-menu .sign-out')).toBeVisible();
     // slid in completely
     await page.waitForFunction(
-      () => document.querySelector('ion-menu')!.shadowRoot!.querySelector('.menu-inner')!.getBoundingClientRect().x === 0,
+      () =>
+        document
+          .querySelector('ion-menu')!
+          .shadowRoot!.querySelector('.menu-inner')!
+          .getBoundingClientRect().x === 0,
     );
     await page.evaluate(() => document.fonts.ready);
     await page.screenshot({ path: path.join(screenshots, 'side-menu.png') });

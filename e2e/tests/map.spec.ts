@@ -2,7 +2,16 @@ import { expect, test, type APIRequestContext, type Page, type Route } from '@pl
 
 import { control, journal, launchSignedIn, navigate } from '../support/app';
 import { registerCustomer } from '../support/customers';
-import { devicePosition, dragPin, mapModal, mapsState, openMap, setPlaceDetails, setPredictions, type Point } from '../support/maps';
+import {
+  devicePosition,
+  dragPin,
+  mapModal,
+  mapsState,
+  openMap,
+  setPlaceDetails,
+  setPredictions,
+  type Point,
+} from '../support/maps';
 
 const downtown = { lat: 30.0444, lng: 31.2357 };
 const zamalek = { lat: 30.065, lng: 31.22 };
@@ -13,7 +22,11 @@ const pinIcon = { url: 'assets/images/location_pin.png', width: 40, height: 62 }
 type Customer = Awaited<ReturnType<typeof registerCustomer>>;
 
 /** A new customer on the address book, with the device at `position` (none: the position fails). */
-async function onAddressBook(page: Page, request: APIRequestContext, position: Point | null): Promise<Customer> {
+async function onAddressBook(
+  page: Page,
+  request: APIRequestContext,
+  position: Point | null,
+): Promise<Customer> {
   const customer = await registerCustomer(request);
   await launchSignedIn(page, customer);
   await control(page, 'location', devicePosition(position));
@@ -22,7 +35,11 @@ async function onAddressBook(page: Page, request: APIRequestContext, position: P
   return customer;
 }
 
-async function areaId(request: APIRequestContext, customer: Customer, point: Point): Promise<number> {
+async function areaId(
+  request: APIRequestContext,
+  customer: Customer,
+  point: Point,
+): Promise<number> {
   const answer = await request.get('/api/get-location', {
     params: { longitude: point.lng, latitude: point.lat },
     headers: { Authorization: customer.jwt_token },
@@ -38,7 +55,9 @@ async function appEvents(page: Page, name: string): Promise<unknown[]> {
 
 /** How often the location-services state was asked for. */
 async function locationChecks(page: Page): Promise<number> {
-  return (await journal(page)).filter((e) => e.service === 'location' && e.method === 'isLocationEnabled').length;
+  return (await journal(page)).filter(
+    (e) => e.service === 'location' && e.method === 'isLocationEnabled',
+  ).length;
 }
 
 function toast(page: Page) {
@@ -46,7 +65,9 @@ function toast(page: Page) {
 }
 
 function alertHeader(page: Page): Promise<string> {
-  return page.locator('ion-alert').evaluate((alert) => (alert as unknown as { header?: string }).header ?? '');
+  return page
+    .locator('ion-alert')
+    .evaluate((alert) => (alert as unknown as { header?: string }).header ?? '');
 }
 
 /** Addresses the page asked the geocoding service for, with the app's address at that moment. */
@@ -81,7 +102,10 @@ test.describe('map modal', () => {
   }) => {
     const customer = await onAddressBook(page, request, downtown);
     const scripts: string[] = [];
-    page.on('request', (r) => r.url().includes('/maps/api/js') && scripts.push(new URL(r.url()).search));
+    page.on(
+      'request',
+      (r) => r.url().includes('/maps/api/js') && scripts.push(new URL(r.url()).search),
+    );
     const geocoding = watchGeocoding(page);
 
     await openMap(page);
@@ -90,15 +114,21 @@ test.describe('map modal', () => {
     expect(scripts).toEqual(['?key=&libraries=places&language=en&region=EG']);
     const state = await mapsState(page);
     expect(state.map).toEqual({ center: downtown, zoom: 10, resizes: 1 });
-    expect(state.pins).toEqual([{ position: downtown, draggable: true, drop: false, icon: pinIcon }]);
+    expect(state.pins).toEqual([
+      { position: downtown, draggable: true, drop: false, icon: pinIcon },
+    ]);
     expect(await appEvents(page, 'CHECK_COVERAGE')).toEqual([downtown]);
     await expect(mapModal(page).locator('.map-area')).toHaveCSS('opacity', '1');
 
     await confirm.click();
     const area = await areaId(request, customer, downtown);
-    await expect(page).toHaveURL(new RegExp(`/members/address-add\\?lat=30\\.0444&lng=31\\.2357&location_id=${area}$`));
+    await expect(page).toHaveURL(
+      new RegExp(`/members/address-add\\?lat=30\\.0444&lng=31\\.2357&location_id=${area}$`),
+    );
     await expect(mapModal(page)).toHaveCount(0);
-    await expect.poll(() => geocoding).toEqual([{ url: '?latlng=30.0444,31.2357&key=', at: '/members/address-add' }]);
+    await expect
+      .poll(() => geocoding)
+      .toEqual([{ url: '?latlng=30.0444,31.2357&key=', at: '/members/address-add' }]);
   });
 
   test('without a device position the first opening stays at the default centre; a later one closes with a toast', async ({
@@ -109,7 +139,9 @@ test.describe('map modal', () => {
     const geocoding = watchGeocoding(page);
 
     await openMap(page);
-    await expect(mapModal(page).getByText('Sorry, this area is out of our coverage.')).toBeVisible();
+    await expect(
+      mapModal(page).getByText('Sorry, this area is out of our coverage.'),
+    ).toBeVisible();
     expect((await mapsState(page)).map).toEqual({ center: defaultCenter, zoom: 10, resizes: 1 });
     expect(await appEvents(page, 'CHECK_COVERAGE')).toEqual([defaultCenter]);
     await mapModal(page).getByLabel('Back').click();
@@ -137,7 +169,9 @@ test.describe('map modal', () => {
     await expect(mapModal(page)).toHaveCount(0);
 
     await page.unroute('**/maps/api/js?*');
-    await page.route('**/maps/api/js?*', (route) => route.fulfill({ contentType: 'text/javascript', body: '' }));
+    await page.route('**/maps/api/js?*', (route) =>
+      route.fulfill({ contentType: 'text/javascript', body: '' }),
+    );
     await openMap(page).catch(() => undefined);
     await expect(toast(page)).toContainText('Google maps SDK not available.');
     await expect(mapModal(page)).toHaveCount(0);
@@ -148,7 +182,10 @@ test.describe('map modal', () => {
     expect(await page.locator('script[src*="/maps/api/js"]').count()).toBe(1);
   });
 
-  test('an uncovered point shows the sheet; "please notify me" thanks at once and sends the point', async ({ page, request }) => {
+  test('an uncovered point shows the sheet; "please notify me" thanks at once and sends the point', async ({
+    page,
+    request,
+  }) => {
     const customer = await onAddressBook(page, request, desert);
     const release = await holdNext(page, '**/api/notify-location');
     const sent = page.waitForRequest('**/api/notify-location');
@@ -164,8 +201,12 @@ test.describe('map modal', () => {
     await sheet.getByText('please notify me').click();
     const notify = await sent;
     expect(notify.headers()['content-type']).toBe('application/x-www-form-urlencoded');
-    expect(notify.postData()).toBe(JSON.stringify({ customer_id: customer.id, latitude: 30.5, longitude: 31.5 }));
-    await expect(page.locator('ion-alert')).toContainText('We’ll be in touch as soon as we are in your area.');
+    expect(notify.postData()).toBe(
+      JSON.stringify({ customer_id: customer.id, latitude: 30.5, longitude: 31.5 }),
+    );
+    await expect(page.locator('ion-alert')).toContainText(
+      'We’ll be in touch as soon as we are in your area.',
+    );
     expect(await alertHeader(page)).toBe(' Thanks!');
     await expect(sheet).toBeHidden();
     await expect(modal.locator('.floating-overlay')).toHaveClass(/hidden/);
@@ -179,16 +220,25 @@ test.describe('map modal', () => {
     await expect(page.locator('ion-alert')).toHaveCount(0);
   });
 
-  const failures: { failure: string; answer: (route: Route) => Promise<void>; message: string }[] = [
-    {
-      failure: 'an answer without status',
-      answer: (route) => route.fulfill({ json: { status: 0, message: 'We could not note your request.' } }),
-      message: 'We could not note your request.',
-    },
-    { failure: 'a transport failure', answer: (route) => route.abort(), message: 'Something went wrong!' },
-  ];
+  const failures: { failure: string; answer: (route: Route) => Promise<void>; message: string }[] =
+    [
+      {
+        failure: 'an answer without status',
+        answer: (route) =>
+          route.fulfill({ json: { status: 0, message: 'We could not note your request.' } }),
+        message: 'We could not note your request.',
+      },
+      {
+        failure: 'a transport failure',
+        answer: (route) => route.abort(),
+        message: 'Something went wrong!',
+      },
+    ];
   for (const { failure, answer, message } of failures) {
-    test(`a failed notification (${failure}) is reported once the thanks are closed`, async ({ page, request }) => {
+    test(`a failed notification (${failure}) is reported once the thanks are closed`, async ({
+      page,
+      request,
+    }) => {
       await onAddressBook(page, request, desert);
       let answered!: () => void;
       const done = new Promise<void>((resolve) => (answered = resolve));
@@ -226,7 +276,9 @@ test.describe('map modal', () => {
 
     await notice.getByText('Enable location services').click();
     const started = Date.now();
-    expect((await journal(page)).filter((e) => e.service === 'location').map((e) => e.method)).toContain('openLocationSettings');
+    expect(
+      (await journal(page)).filter((e) => e.service === 'location').map((e) => e.method),
+    ).toContain('openLocationSettings');
     await expect.poll(() => locationChecks(page), { timeout: 3000 }).toBe(before + 1);
     expect(Date.now() - started).toBeGreaterThanOrEqual(1400);
 
@@ -265,7 +317,8 @@ test.describe('map modal', () => {
     await setPredictions(page, suggestions);
     await setPlaceDetails(page, { zamalek });
     const search = modal.locator('ion-searchbar input');
-    const predictionRequests = async () => (await mapsState(page)).requests.filter((r) => r.kind === 'predictions');
+    const predictionRequests = async () =>
+      (await mapsState(page)).requests.filter((r) => r.kind === 'predictions');
 
     await search.pressSequentially('Z');
     await page.waitForTimeout(200);
@@ -274,7 +327,11 @@ test.describe('map modal', () => {
     const items = modal.locator('.suggestions ion-item');
     await expect(items).toHaveText(suggestions.map((s) => s.description));
     expect(await predictionRequests()).toEqual([
-      { kind: 'predictions', input: 'Za', locationBias: { center: { lat: 30.04442, lng: 31.235712 }, radius: 81000 } },
+      {
+        kind: 'predictions',
+        input: 'Za',
+        locationBias: { center: { lat: 30.04442, lng: 31.235712 }, radius: 81000 },
+      },
     ]);
 
     await dragPin(page, downtown);
@@ -283,13 +340,17 @@ test.describe('map modal', () => {
     await setPredictions(page, null);
     await search.pressSequentially('q');
     await expect(toast(page)).toContainText('No places were found');
-    expect(await toast(page).evaluate((t) => (t as unknown as { duration: number }).duration)).toBe(1500);
+    expect(await toast(page).evaluate((t) => (t as unknown as { duration: number }).duration)).toBe(
+      1500,
+    );
     await expect(items).toHaveCount(2);
 
     await items.first().click();
     await expect(items).toHaveCount(0);
     await expect(search).toHaveValue('Zamalek, Cairo, Egypt');
-    await expect.poll(async () => (await mapsState(page)).pins).toEqual([{ position: zamalek, draggable: true, drop: true, icon: pinIcon }]);
+    await expect
+      .poll(async () => (await mapsState(page)).pins)
+      .toEqual([{ position: zamalek, draggable: true, drop: true, icon: pinIcon }]);
     expect((await mapsState(page)).map).toMatchObject({ center: zamalek, zoom: 10 });
     await expect.poll(() => appEvents(page, 'CHECK_COVERAGE')).toContainEqual(zamalek);
     await expect(modal.getByText('Confirm location')).toBeVisible();
@@ -314,7 +375,9 @@ test.describe('map modal', () => {
     const release = await holdNext(page, '**/api/get-location?*');
 
     await mapModal(page).getByLabel('My location').click();
-    await expect.poll(async () => (await mapsState(page)).map).toMatchObject({ center: zamalek, zoom: 15 });
+    await expect
+      .poll(async () => (await mapsState(page)).map)
+      .toMatchObject({ center: zamalek, zoom: 15 });
     expect((await mapsState(page)).pins.map((pin) => pin.position)).toEqual([zamalek]);
     await expect.poll(() => appEvents(page, 'CHECK_COVERAGE')).toEqual([downtown, zamalek]);
     await expect(confirm).toHaveCount(0);
@@ -338,7 +401,9 @@ test.describe('map modal', () => {
         await expect(mapModal(page).getByText('Confirm location')).toHaveCount(0);
         const sent = page.waitForRequest('**/api/notify-location');
         await sheet.getByText('please notify me').click();
-        expect((await sent).postData()).toBe(JSON.stringify({ customer_id: customer.id, latitude: 30.5, longitude: 31.5 }));
+        expect((await sent).postData()).toBe(
+          JSON.stringify({ customer_id: customer.id, latitude: 30.5, longitude: 31.5 }),
+        );
       },
     },
     {
@@ -349,7 +414,9 @@ test.describe('map modal', () => {
         await expect(mapModal(page).locator('.floating-bottom-sheet.uncovered')).toBeHidden();
         await mapModal(page).getByText('Confirm location').click();
         const area = await areaId(request, customer, zamalek);
-        await expect(page).toHaveURL(new RegExp(`/members/address-add\\?lat=30\\.065&lng=31\\.22&location_id=${area}$`));
+        await expect(page).toHaveURL(
+          new RegExp(`/members/address-add\\?lat=30\\.065&lng=31\\.22&location_id=${area}$`),
+        );
       },
     },
   ];
@@ -357,8 +424,12 @@ test.describe('map modal', () => {
     test(`a late answer for an old point changes nothing, ${stale}`, async ({ page, request }) => {
       const customer = await onAddressBook(page, request, first);
       const release = await holdNext(page, '**/api/get-location?*');
-      const late = page.waitForResponse(`**/api/get-location?longitude=${first.lng}&latitude=${first.lat}`);
-      const newer = page.waitForResponse(`**/api/get-location?longitude=${moved.lng}&latitude=${moved.lat}`);
+      const late = page.waitForResponse(
+        `**/api/get-location?longitude=${first.lng}&latitude=${first.lat}`,
+      );
+      const newer = page.waitForResponse(
+        `**/api/get-location?longitude=${moved.lng}&latitude=${moved.lat}`,
+      );
       await openMap(page);
       await expect.poll(() => appEvents(page, 'CHECK_COVERAGE')).toEqual([first]);
 

@@ -3,7 +3,8 @@ import { expect, test, type Page } from '@playwright/test';
 import { currentPage, historyDepth, launchSignedIn, navigate, stored } from '../support/app';
 import { registerCustomer } from '../support/customers';
 
-const input = (page: Page, label: string) => currentPage(page).locator(`ion-input[label="${label}"] input`);
+const input = (page: Page, label: string) =>
+  currentPage(page).locator(`ion-input[label="${label}"] input`);
 const hint = (page: Page) => currentPage(page).getByText('Please add your email address');
 
 async function openProfile(page: Page, customer: object): Promise<void> {
@@ -12,7 +13,10 @@ async function openProfile(page: Page, customer: object): Promise<void> {
   await expect(page).toHaveURL(/\/members\/profile$/);
 }
 
-test('the form shows the stored customer; the e-mail hint follows the e-mail field', async ({ page, request }) => {
+test('the form shows the stored customer; the e-mail hint follows the e-mail field', async ({
+  page,
+  request,
+}) => {
   const { email: _none, ...customer } = await registerCustomer(request);
   await openProfile(page, customer);
   await expect(input(page, 'First Name')).toHaveValue(customer.first_name);
@@ -41,7 +45,9 @@ test('a save makes the answer the signed-in customer everywhere and opens the da
   expect(answer.customer.first_name).toBe('Mina');
   expect(await stored(page, 'user_info')).toEqual(answer.customer);
   await expect.poll(() => historyDepth(page)).toBe(1);
-  await expect(page.locator('ion-menu .menu-profile-user-info h1')).toHaveText(`Mina ${customer['last_name']}`);
+  await expect(page.locator('ion-menu .menu-profile-user-info h1')).toHaveText(
+    `Mina ${customer['last_name']}`,
+  );
 
   const next = page.waitForRequest(/\/api\/get-wallet\?/);
   await navigate(page, '/members/referrals');
@@ -58,7 +64,10 @@ test('an untouched missing e-mail travels as empty text', async ({ page, request
 });
 
 test('a refused save shows the message and changes nothing', async ({ page, request }) => {
-  const [customer, other] = await Promise.all([registerCustomer(request), registerCustomer(request)]);
+  const [customer, other] = await Promise.all([
+    registerCustomer(request),
+    registerCustomer(request),
+  ]);
   await openProfile(page, customer);
   await input(page, 'Mobile Number').fill(String(other['phone']));
   const saved = page.waitForResponse(/\/api\/update-customer-profile$/);

@@ -12,14 +12,19 @@ async function openReferrals(page: Page, customer: object): Promise<void> {
 const platformCalls = async (page: Page, services: string[]) =>
   (await journal(page)).filter((entry) => services.includes(entry.service));
 
-test('shows the code in capitals, what it is worth and the wallet balance', async ({ page, request }) => {
+test('shows the code in capitals, what it is worth and the wallet balance', async ({
+  page,
+  request,
+}) => {
   const customer = await registerCustomer(request);
   const { code } = await readAs(request, customer, 'get-personal-code');
   const { amount } = await readAs(request, customer, 'get-wallet');
   await openReferrals(page, customer);
   const screen = currentPage(page);
   await expect(screen.locator('.code')).toHaveText(code.name.toUpperCase());
-  await expect(screen.locator('h1')).toHaveText(`Give E£${code.discount_max}, Get E£${code.discount_max}`);
+  await expect(screen.locator('h1')).toHaveText(
+    `Give E£${code.discount_max}, Get E£${code.discount_max}`,
+  );
   await expect(screen.getByText('Give friends E£')).toHaveText(
     `Give friends E£${code.discount_max} off their first Velun and get E£${code.discount_max} velun credit for every friend who tries Velun`,
   );
@@ -64,7 +69,10 @@ test('a cancelled "Share" shows nothing; "Copy" hides the accessory bar and copi
   ]);
 });
 
-test('coming back from the price list loads again: overlay, wallet, code, profile', async ({ page, request }) => {
+test('coming back from the price list loads again: overlay, wallet, code, profile', async ({
+  page,
+  request,
+}) => {
   const customer = await registerCustomer(request);
   await openReferrals(page, customer);
   await expect(currentPage(page).locator('.code')).toBeVisible();
@@ -72,9 +80,14 @@ test('coming back from the price list loads again: overlay, wallet, code, profil
   await expect(page).toHaveURL(/\/members\/price-list$/);
 
   const asked: string[] = [];
-  page.on('request', (r) => r.url().includes('/api/') && asked.push(new URL(r.url()).pathname.replace('/api/', '')));
+  page.on(
+    'request',
+    (r) => r.url().includes('/api/') && asked.push(new URL(r.url()).pathname.replace('/api/', '')),
+  );
   await currentPage(page).locator('ion-back-button').click();
   await expect(page).toHaveURL(/\/members\/referrals$/);
-  await expect.poll(() => asked).toEqual(['get-wallet', 'get-personal-code', 'get-customer-profile']);
+  await expect
+    .poll(() => asked)
+    .toEqual(['get-wallet', 'get-personal-code', 'get-customer-profile']);
   await expect(currentPage(page).locator('.code')).toBeVisible();
 });

@@ -10,14 +10,30 @@ const addresses: [string, RegExp, string, string?][] = [
   ['/members/referrals', /\/members\/referrals$/, 'Free Velun'],
   ['/members/payment-list', /\/members\/payment-list$/, 'Payment methods'],
   ['/members/address-list', /\/members\/address-list$/, 'Address book'],
-  ['/members/address-add?lat=30.1&lng=31.2&location_id=3', /\/members\/address-add\?lat=30\.1&lng=31\.2&location_id=3$/, 'New Address'],
+  [
+    '/members/address-add?lat=30.1&lng=31.2&location_id=3',
+    /\/members\/address-add\?lat=30\.1&lng=31\.2&location_id=3$/,
+    'New Address',
+  ],
   ['/members/orders', /\/members\/orders\/list\/list\/list-current$/, 'My orders'],
   ['/members/orders/list', /\/members\/orders\/list\/list\/list-current$/, 'My orders'],
   ['/members/orders/list/list', /\/members\/orders\/list\/list\/list-current$/, 'My orders'],
-  ['/members/orders/list/list/list-history', /\/members\/orders\/list\/list\/list-history$/, 'My orders'],
+  [
+    '/members/orders/list/list/list-history',
+    /\/members\/orders\/list\/list\/list-history$/,
+    'My orders',
+  ],
   ['/members/orders/details?orderId=4', /\/members\/orders\/details\?orderId=4$/, 'Order details'],
-  ['/members/orders/new-checkout;id=5?iron=true', /\/members\/orders\/new-checkout;id=5\?iron=true$/, 'New order'],
-  ['/members/orders/successful?pickup=a&deliver=b', /\/members\/orders\/successful\?pickup=a&deliver=b$/, 'Order placed'],
+  [
+    '/members/orders/new-checkout;id=5?iron=true',
+    /\/members\/orders\/new-checkout;id=5\?iron=true$/,
+    'New order',
+  ],
+  [
+    '/members/orders/successful?pickup=a&deliver=b',
+    /\/members\/orders\/successful\?pickup=a&deliver=b$/,
+    'Order placed',
+  ],
   ['/members/price-list', /\/members\/price-list$/, 'Pricing'],
   // entries no navigation leads to still show their screens
   ['/phone-verify', /\/phone-verify$/, 'phone-verify'],
@@ -45,7 +61,12 @@ test.describe('working addresses', () => {
     });
   }
 
-  for (const unknown of ['/nowhere', '/members/orders/list/list-current', '/members/profile/extra', '/login']) {
+  for (const unknown of [
+    '/nowhere',
+    '/members/orders/list/list-current',
+    '/members/profile/extra',
+    '/login',
+  ]) {
     test(`${unknown} matches nothing and the current screen stays`, async ({ page }) => {
       await launchSignedIn(page);
       await navigate(page, '/members/profile');
@@ -56,7 +77,9 @@ test.describe('working addresses', () => {
     });
   }
 
-  test('the checkout with the matrix parameter is a screen apart from the plain checkout', async ({ page }) => {
+  test('the checkout with the matrix parameter is a screen apart from the plain checkout', async ({
+    page,
+  }) => {
     await launchSignedIn(page);
     await navigate(page, '/members/orders/new-checkout');
     await navigate(page, '/members/orders/new-checkout;id=5?iron=true');

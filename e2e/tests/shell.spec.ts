@@ -1,6 +1,14 @@
 import { expect, test, type Page } from '@playwright/test';
 
-import { currentPage, historyDepth, journal, launch, launchSignedIn, stored, storedCustomer } from '../support/app';
+import {
+  currentPage,
+  historyDepth,
+  journal,
+  launch,
+  launchSignedIn,
+  stored,
+  storedCustomer,
+} from '../support/app';
 
 const menu = (page: Page) => page.locator('ion-menu');
 
@@ -32,7 +40,11 @@ test.describe('side menu', () => {
     { entry: 'Profile', url: /\/members\/profile$/, title: 'Profile' },
     { entry: 'Address book', url: /\/members\/address-list$/, title: 'Address book' },
     { entry: 'Payment methods', url: /\/members\/payment-list$/, title: 'Payment methods' },
-    { entry: 'Special preferences', url: /\/members\/laundry-preferences$/, title: 'Special preferences' },
+    {
+      entry: 'Special preferences',
+      url: /\/members\/laundry-preferences$/,
+      title: 'Special preferences',
+    },
     { entry: 'Free Velun', url: /\/members\/referrals$/, title: 'Free Velun' },
   ];
   for (const { entry, url, title } of targets) {
@@ -62,14 +74,20 @@ test.describe('side menu', () => {
     ]);
   });
 
-  test('"FAQs" and "Legal" react to their label only, "Help and Support" to its whole row', async ({ page }) => {
+  test('"FAQs" and "Legal" react to their label only, "Help and Support" to its whole row', async ({
+    page,
+  }) => {
     await launchSignedIn(page);
     await openMenu(page);
     for (const entry of ['FAQs', 'Legal', 'Help and Support']) {
       // the row's top edge, above its label
-      await menu(page).locator('ion-item', { hasText: entry }).click({ position: { x: 5, y: 2 } });
+      await menu(page)
+        .locator('ion-item', { hasText: entry })
+        .click({ position: { x: 5, y: 2 } });
     }
-    const actions = (await journal(page)).filter((e) => e.service === 'inAppBrowser' || e.method === 'displayMessenger');
+    const actions = (await journal(page)).filter(
+      (e) => e.service === 'inAppBrowser' || e.method === 'displayMessenger',
+    );
     expect(actions.map((e) => e.method)).toEqual(['displayMessenger']);
   });
 
@@ -99,7 +117,9 @@ test.describe('start-up', () => {
 });
 
 test.describe('sign-out', () => {
-  test('clears the sign-in keys, tells the messaging service and ends on the register screen', async ({ page }) => {
+  test('clears the sign-in keys, tells the messaging service and ends on the register screen', async ({
+    page,
+  }) => {
     await launchSignedIn(page);
     await openMenu(page);
     await menu(page).getByText('Sign out', { exact: true }).click();
@@ -109,7 +129,9 @@ test.describe('sign-out', () => {
     expect(await stored(page, 'isloged')).toBe(0);
     expect(await stored(page, 'tryLog')).toBe('');
     expect(await menu(page).evaluate((m: any) => m.disabled)).toBe(true);
-    expect((await journal(page)).filter((e) => e.service === 'messaging' && e.method === 'logout')).toHaveLength(1);
+    expect(
+      (await journal(page)).filter((e) => e.service === 'messaging' && e.method === 'logout'),
+    ).toHaveLength(1);
   });
 
   test('after a sign-out the next launch starts on the register screen', async ({ page }) => {

@@ -3,10 +3,18 @@ import { expect, test } from '@playwright/test';
 import { historyDepth, launch, stored } from '../support/app';
 
 const cases: { name: string; storage: Record<string, unknown>; lands: RegExp }[] = [
-  { name: 'entered and signed in', storage: { isentered: 1, isloged: 1 }, lands: /\/members\/dashboard$/ },
+  {
+    name: 'entered and signed in',
+    storage: { isentered: 1, isloged: 1 },
+    lands: /\/members\/dashboard$/,
+  },
   { name: 'entered, signed out', storage: { isentered: 1, isloged: 0 }, lands: /\/register$/ },
   { name: 'entered, never signed in', storage: { isentered: 1 }, lands: /\/register$/ },
-  { name: 'entered, isloged as text "1"', storage: { isentered: 1, isloged: '1' }, lands: /\/register$/ },
+  {
+    name: 'entered, isloged as text "1"',
+    storage: { isentered: 1, isloged: '1' },
+    lands: /\/register$/,
+  },
   { name: 'entered, isloged true', storage: { isentered: 1, isloged: true }, lands: /\/register$/ },
   { name: 'fresh install', storage: {}, lands: /\/boarding$/ },
   { name: 'fresh install, isloged 1', storage: { isloged: 1 }, lands: /\/boarding$/ },

@@ -45,13 +45,18 @@ export interface BuildOptions {
 }
 
 /** Opens and migrates the database (seeding demo data in development) and builds the server. */
-export async function buildApp(settings: Settings, options: BuildOptions = {}): Promise<FastifyInstance> {
+export async function buildApp(
+  settings: Settings,
+  options: BuildOptions = {},
+): Promise<FastifyInstance> {
   const app = Fastify({
     logger: {
       level: settings.logLevel,
       ...(options.logStream ? { stream: options.logStream } : {}),
       redact: ['req.headers.authorization'],
-      serializers: { req: (request) => ({ method: request.method, url: withoutSecrets(request.url) }) },
+      serializers: {
+        req: (request) => ({ method: request.method, url: withoutSecrets(request.url) }),
+      },
     },
     bodyLimit: 256 * 1024,
     routerOptions: { querystringParser: parseFormText },
@@ -69,7 +74,11 @@ export async function buildApp(settings: Settings, options: BuildOptions = {}): 
   app.decorate('tokens', tokens);
   const clock = options.clock ?? (() => new Date());
   app.decorate('clock', clock);
-  const { gateway, standIn } = createPaymentGateway(settings, { log: app.log, now: clock, apiOrigin: () => listeningOrigin(app) });
+  const { gateway, standIn } = createPaymentGateway(settings, {
+    log: app.log,
+    now: clock,
+    apiOrigin: () => listeningOrigin(app),
+  });
   app.decorate('paymentGateway', gateway);
   app.decorate('standInGateway', standIn);
 

@@ -10,20 +10,33 @@ import { orderCommands } from './operator/orders.ts';
 import { loadSettings } from './settings.ts';
 
 /** Every command of the operator tool; each area adds its own list. */
-const commands: OperatorCommand[] = [...accountCommands, ...offerCommands, ...orderCommands, ...appSettingCommands];
+const commands: OperatorCommand[] = [
+  ...accountCommands,
+  ...offerCommands,
+  ...orderCommands,
+  ...appSettingCommands,
+];
 
 function help(): string {
-  return ['Usage: npm run operator -- <command> …', ...commands.map((command) => `  ${command.usage}`)].join('\n');
+  return [
+    'Usage: npm run operator -- <command> …',
+    ...commands.map((command) => `  ${command.usage}`),
+  ].join('\n');
 }
 
-export async function runOperator(argv: string[], env: NodeJS.ProcessEnv = process.env): Promise<string> {
+export async function runOperator(
+  argv: string[],
+  env: NodeJS.ProcessEnv = process.env,
+): Promise<string> {
   const [name, ...rest] = argv;
   const command = commands.find((candidate) => candidate.name === name);
   if (!command) throw new UsageError(help());
   const { positionals, values } = parseArgs({
     args: rest,
     allowPositionals: true,
-    options: Object.fromEntries((command.options ?? []).map((option) => [option, { type: 'string' as const }])),
+    options: Object.fromEntries(
+      (command.options ?? []).map((option) => [option, { type: 'string' as const }]),
+    ),
   });
   const db = openDatabase(loadSettings(env));
   try {
@@ -38,7 +51,12 @@ if (import.meta.url === `file://${process.argv[1]}`) {
   runOperator(process.argv.slice(2)).then(
     (output) => console.log(output),
     (error: unknown) => {
-      console.error(error instanceof UsageError || (error as { code?: string }).code?.startsWith('ERR_PARSE_ARGS') ? (error as Error).message : error);
+      console.error(
+        error instanceof UsageError ||
+          (error as { code?: string }).code?.startsWith('ERR_PARSE_ARGS')
+          ? (error as Error).message
+          : error,
+      );
       process.exitCode = 1;
     },
   );

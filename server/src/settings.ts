@@ -68,10 +68,13 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     dataDir,
     databaseUrl: env.DATABASE_URL || undefined,
     production,
-    tokenSecret: env.VELUN_TOKEN_SECRET || (production ? '' : developmentSecret(dataDir, 'token-secret')),
+    tokenSecret:
+      env.VELUN_TOKEN_SECRET || (production ? '' : developmentSecret(dataDir, 'token-secret')),
     timeZone: env.VELUN_TIME_ZONE ?? 'Africa/Cairo',
     logLevel: env.LOG_LEVEL ?? 'info',
-    corsOrigins: env.VELUN_CORS_ORIGINS ? env.VELUN_CORS_ORIGINS.split(',').map((o) => o.trim()) : phoneOrigins,
+    corsOrigins: env.VELUN_CORS_ORIGINS
+      ? env.VELUN_CORS_ORIGINS.split(',').map((o) => o.trim())
+      : phoneOrigins,
     publicUrl: (env.VELUN_PUBLIC_URL ?? `http://${host}:${port}`).replace(/\/+$/, ''),
     sms: { url: env.VELUN_SMS_URL || undefined, token: env.VELUN_SMS_TOKEN || undefined },
     mail: {
@@ -82,7 +85,9 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     gateway: {
       url: env.VELUN_GATEWAY_URL || undefined,
       apiKey: env.VELUN_GATEWAY_API_KEY || undefined,
-      secret: env.VELUN_GATEWAY_SECRET || (production ? '' : developmentSecret(dataDir, 'gateway-secret')),
+      secret:
+        env.VELUN_GATEWAY_SECRET ||
+        (production ? '' : developmentSecret(dataDir, 'gateway-secret')),
       port: gatewayPort,
       origin: (env.VELUN_GATEWAY_ORIGIN ?? `http://${host}:${gatewayPort}`).replace(/\/+$/, ''),
       sessionMinutes: Number(env.VELUN_CARD_SESSION_MINUTES ?? 15),
@@ -109,7 +114,10 @@ function developmentSecret(dataDir: string, name: string): string {
   const file = path.join(dataDir, name);
   fs.mkdirSync(dataDir, { recursive: true });
   try {
-    fs.writeFileSync(file, crypto.randomBytes(32).toString('base64url'), { flag: 'wx', mode: 0o600 });
+    fs.writeFileSync(file, crypto.randomBytes(32).toString('base64url'), {
+      flag: 'wx',
+      mode: 0o600,
+    });
   } catch (error) {
     if ((error as NodeJS.ErrnoException).code !== 'EEXIST') throw error;
   }

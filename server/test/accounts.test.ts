@@ -10,7 +10,13 @@ describe('sign-up with a confirmed mobile number', () => {
   before(async () => (server = await TestServer.start()));
   after(() => server.close());
 
-  const person = { first_name: 'Mona', last_name: 'Adel', phone: '01011112222', password: 'a& b=c', email: 'mona+1@test.example' };
+  const person = {
+    first_name: 'Mona',
+    last_name: 'Adel',
+    phone: '01011112222',
+    password: 'a& b=c',
+    email: 'mona+1@test.example',
+  };
 
   test('a confirmed number signs up once, with a confirmed session and a usable token', async () => {
     const answer = (await server.signUp(person)).json();
@@ -32,27 +38,66 @@ describe('sign-up with a confirmed mobile number', () => {
         total_amount_spent: 0,
       },
     );
-    const profile = await server.get('get-customer-profile', { customer_id: customer.id }, signedIn(customer.jwt_token));
+    const profile = await server.get(
+      'get-customer-profile',
+      { customer_id: customer.id },
+      signedIn(customer.jwt_token),
+    );
     assert.equal(profile.json().customer.email, person.email);
     assert.equal(profile.json().customer.jwt_token, undefined);
 
-    const again = await server.postForm('register', { ...person, email: 'other@test.example', country_code: '+2' });
+    const again = await server.postForm('register', {
+      ...person,
+      email: 'other@test.example',
+      country_code: '+2',
+    });
     assert.match(again.json().message, /already exists/);
-    const login = await server.postForm('login', { email: 'MONA+1@test.example', password: person.password });
+    const login = await server.postForm('login', {
+      email: 'MONA+1@test.example',
+      password: person.password,
+    });
     assert.equal(login.json().status, 1);
   });
 
   test('sign-up is refused without a confirmed number, for taken details and for bad input', async () => {
     const cases: [string, Record<string, string | undefined>, RegExp][] = [
-      ['never confirmed', { ...person, phone: '01099998888', email: 'new@test.example' }, /confirm your mobile number/],
-      ['taken e-mail', { ...person, phone: '01055554444', email: 'MONA+1@test.example' }, /already exists/],
-      ['missing e-mail', { ...person, phone: '01055554444', email: undefined }, /Please enter your e-mail/],
-      ['bad e-mail', { ...person, phone: '01055554444', email: 'mona' }, /Please check your e-mail/],
-      ['short password', { ...person, phone: '01055554444', email: 'short@test.example', password: 'abc' }, /at least 6/],
-      ['blank name', { ...person, phone: '01055554444', email: 'blank@test.example', first_name: '  ' }, /first name/],
+      [
+        'never confirmed',
+        { ...person, phone: '01099998888', email: 'new@test.example' },
+        /confirm your mobile number/,
+      ],
+      [
+        'taken e-mail',
+        { ...person, phone: '01055554444', email: 'MONA+1@test.example' },
+        /already exists/,
+      ],
+      [
+        'missing e-mail',
+        { ...person, phone: '01055554444', email: undefined },
+        /Please enter your e-mail/,
+      ],
+      [
+        'bad e-mail',
+        { ...person, phone: '01055554444', email: 'mona' },
+        /Please check your e-mail/,
+      ],
+      [
+        'short password',
+        { ...person, phone: '01055554444', email: 'short@test.example', password: 'abc' },
+        /at least 6/,
+      ],
+      [
+        'blank name',
+        { ...person, phone: '01055554444', email: 'blank@test.example', first_name: '  ' },
+        /first name/,
+      ],
     ];
     await server.postForm('send-sms', { phone: '01055554444', country_code: '+2' });
-    await server.postForm('verify-phone', { phone: '01055554444', country_code: '+2', verification_code: server.smsCode('01055554444') });
+    await server.postForm('verify-phone', {
+      phone: '01055554444',
+      country_code: '+2',
+      verification_code: server.smsCode('01055554444'),
+    });
     const before = await server.db.selectFrom('customers').select('id').execute();
     for (const [name, body, message] of cases) {
       const answer = await server.postForm('register', { ...body, country_code: '+2' });
@@ -60,9 +105,17 @@ describe('sign-up with a confirmed mobile number', () => {
       assert.equal(answer.json().status, 0, name);
       assert.match(answer.json().message, message, name);
     }
-    assert.equal((await server.db.selectFrom('customers').select('id').execute()).length, before.length);
+    assert.equal(
+      (await server.db.selectFrom('customers').select('id').execute()).length,
+      before.length,
+    );
     // The refusals above left the confirmation unused.
-    const ok = await server.postForm('register', { ...person, phone: '01055554444', email: 'fine@test.example', country_code: '+2' });
+    const ok = await server.postForm('register', {
+      ...person,
+      phone: '01055554444',
+      email: 'fine@test.example',
+      country_code: '+2',
+    });
     assert.equal(ok.json().status, 1);
   });
 });
@@ -73,11 +126,16 @@ describe('SMS codes', () => {
   after(() => server.close());
 
   const verify = (phone: string, verification_code: string | undefined) =>
-    server.postForm('verify-phone', { phone, country_code: '+2', verification_code }).then((answer) => answer.json());
+    server
+      .postForm('verify-phone', { phone, country_code: '+2', verification_code })
+      .then((answer) => answer.json());
 
   test('wrong codes use up the attempts; partial codes do not; the right code then no longer helps', async () => {
     const phone = '01020000001';
-    assert.equal((await server.postForm('send-sms', { phone, country_code: '+2' })).json().status, 1);
+    assert.equal(
+      (await server.postForm('send-sms', { phone, country_code: '+2' })).json().status,
+      1,
+    );
     const code = server.smsCode(phone)!;
     const wrong = code === '000000' ? '111111' : '000000';
     assert.match((await verify(phone, code.slice(0, 5))).message, /6-digit/);
@@ -86,7 +144,10 @@ describe('SMS codes', () => {
       assert.match((await verify(phone, wrong)).message, new RegExp(left));
     }
     assert.match((await verify(phone, wrong)).message, /Too many attempts/);
-    assert.deepEqual(await verify(phone, code), { status: 0, message: 'Too many attempts. Please ask for a new code.' });
+    assert.deepEqual(await verify(phone, code), {
+      status: 0,
+      message: 'Too many attempts. Please ask for a new code.',
+    });
 
     await server.postForm('send-sms', { phone, country_code: '+2' });
     assert.equal((await verify(phone, server.smsCode(phone))).status, 1);
@@ -95,7 +156,11 @@ describe('SMS codes', () => {
   test('an expired code is refused; a number without a code is refused', async () => {
     const phone = '01020000002';
     await server.postForm('send-sms', { phone, country_code: '+2' });
-    await server.db.updateTable('phone_verifications').set({ expires_at: new Date(Date.now() - 1000).toISOString() }).where('phone', '=', phone).execute();
+    await server.db
+      .updateTable('phone_verifications')
+      .set({ expires_at: new Date(Date.now() - 1000).toISOString() })
+      .where('phone', '=', phone)
+      .execute();
     assert.match((await verify(phone, server.smsCode(phone))).message, /expired/);
     assert.match((await verify('01020000003', '123456')).message, /ask for a code first/);
   });
@@ -103,7 +168,10 @@ describe('SMS codes', () => {
   test('sends are limited per number and refused for a number that has an account', async () => {
     const phone = '01020000004';
     const statuses = [];
-    for (let i = 0; i < 6; i++) statuses.push((await server.postForm('send-sms', { phone, country_code: '+2' })).json().status);
+    for (let i = 0; i < 6; i++)
+      statuses.push(
+        (await server.postForm('send-sms', { phone, country_code: '+2' })).json().status,
+      );
     assert.deepEqual(statuses, [1, 1, 1, 1, 1, 0]);
     assert.equal(server.app.senders.outbox!.list(`+2${phone}`).length, 5);
 
@@ -112,7 +180,7 @@ describe('SMS codes', () => {
     assert.match(answer.json().message, /already exists/);
   });
 
-  test('the dev outbox answers a number\'s messages with the code', async () => {
+  test("the dev outbox answers a number's messages with the code", async () => {
     const phone = '01020000006';
     await server.postForm('send-sms', { phone, country_code: '+2' });
     const answer = await server.app.inject({ url: `/api/dev/outbox?phone=${phone}` });
@@ -131,7 +199,7 @@ describe('sign-in, profile and sessions', () => {
   });
   after(() => server.close());
 
-  test('sign-in takes the app\'s encoding and refuses anything but the right pair with a message', async () => {
+  test("sign-in takes the app's encoding and refuses anything but the right pair with a message", async () => {
     const cases: [Record<string, string | undefined>, number, RegExp][] = [
       [{ email: 'mona+tag@test.example', password: 'p&ss=w rd' }, 1, /Welcome back/],
       [{ email: ' Mona+Tag@Test.Example ', password: 'p&ss=w rd' }, 1, /Welcome back/],
@@ -152,45 +220,98 @@ describe('sign-in, profile and sessions', () => {
     assert.equal(JSON.stringify(customer).includes('password'), false);
   });
 
-  test('another customer\'s id gets no data and changes nothing', async () => {
+  test("another customer's id gets no data and changes nothing", async () => {
     const asMona = signedIn(mona.token);
     const profile = await server.get('get-customer-profile', { customer_id: omar.id }, asMona);
-    assert.deepEqual(profile.json(), { status: 0, message: 'This request does not belong to your account.' });
-    const update = await server.postForm('update-customer-profile', { first_name: 'X', last_name: 'Y', phone: '01000000000', email: 'x@test.example', id: omar.id }, asMona);
+    assert.deepEqual(profile.json(), {
+      status: 0,
+      message: 'This request does not belong to your account.',
+    });
+    const update = await server.postForm(
+      'update-customer-profile',
+      {
+        first_name: 'X',
+        last_name: 'Y',
+        phone: '01000000000',
+        email: 'x@test.example',
+        id: omar.id,
+      },
+      asMona,
+    );
     assert.equal(update.json().status, 0);
-    assert.equal((await server.postForm('updateSignedOutStatus', { customer_id: omar.id }, asMona)).json().status, 0);
-    const stored = await server.db.selectFrom('customers').select(['first_name', 'email']).where('id', '=', omar.id).executeTakeFirst();
+    assert.equal(
+      (await server.postForm('updateSignedOutStatus', { customer_id: omar.id }, asMona)).json()
+        .status,
+      0,
+    );
+    const stored = await server.db
+      .selectFrom('customers')
+      .select(['first_name', 'email'])
+      .where('id', '=', omar.id)
+      .executeTakeFirst();
     assert.deepEqual(stored, { first_name: 'Test', email: 'omar@test.example' });
   });
 
   test('a profile save answers the whole customer; taken details are refused', async () => {
     const asOmar = signedIn(omar.token);
-    const fields = { first_name: ' Omar ', last_name: 'Farouk', phone: '010 2233 4455', email: 'omar.f@test.example', id: omar.id };
+    const fields = {
+      first_name: ' Omar ',
+      last_name: 'Farouk',
+      phone: '010 2233 4455',
+      email: 'omar.f@test.example',
+      id: omar.id,
+    };
     const saved = (await server.postForm('update-customer-profile', fields, asOmar)).json();
     assert.equal(saved.status, 1);
     assert.equal(saved.customer.first_name, 'Omar');
     assert.equal(saved.customer.phone, '01022334455');
     assert.equal(saved.customer.id, omar.id);
     assert.ok(saved.customer.jwt_token);
-    const kept = (await server.postForm('update-customer-profile', { ...fields, email: undefined }, asOmar)).json();
+    const kept = (
+      await server.postForm('update-customer-profile', { ...fields, email: undefined }, asOmar)
+    ).json();
     assert.equal(kept.customer.email, 'omar.f@test.example');
-    const taken = await server.postForm('update-customer-profile', { ...fields, email: 'MONA+tag@test.example' }, asOmar);
+    const taken = await server.postForm(
+      'update-customer-profile',
+      { ...fields, email: 'MONA+tag@test.example' },
+      asOmar,
+    );
     assert.match(taken.json().message, /already exists/);
-    const badPhone = await server.postForm('update-customer-profile', { ...fields, phone: '12' }, asOmar);
+    const badPhone = await server.postForm(
+      'update-customer-profile',
+      { ...fields, phone: '12' },
+      asOmar,
+    );
     assert.match(badPhone.json().message, /valid mobile number/);
   });
 
-  test('an operator\'s sign-out ends the sessions: the profile then answers a falsy is_signedOut', async () => {
+  test("an operator's sign-out ends the sessions: the profile then answers a falsy is_signedOut", async () => {
     const customer = await server.addCustomer();
-    const profile = () => server.get('get-customer-profile', { customer_id: customer.id }, signedIn(customer.token));
+    const profile = () =>
+      server.get('get-customer-profile', { customer_id: customer.id }, signedIn(customer.token));
     assert.equal((await profile()).json().customer.is_signedOut, true);
-    assert.equal((await server.postForm('updateSignedOutStatus', { customer_id: customer.id }, signedIn(customer.token))).json().status, 1);
+    assert.equal(
+      (
+        await server.postForm(
+          'updateSignedOutStatus',
+          { customer_id: customer.id },
+          signedIn(customer.token),
+        )
+      ).json().status,
+      1,
+    );
     await server.operator('sign-out', customer.email);
     const answer = (await profile()).json();
     assert.equal(answer.status, 0);
     assert.equal(answer.customer.is_signedOut, false);
-    const login = (await server.postForm('login', { email: customer.email, password: customer.password })).json();
-    const fresh = await server.get('get-customer-profile', { customer_id: customer.id }, signedIn(login.customer.jwt_token));
+    const login = (
+      await server.postForm('login', { email: customer.email, password: customer.password })
+    ).json();
+    const fresh = await server.get(
+      'get-customer-profile',
+      { customer_id: customer.id },
+      signedIn(login.customer.jwt_token),
+    );
     assert.equal(fresh.json().customer.is_signedOut, true);
   });
 });
@@ -203,7 +324,9 @@ describe('password reset', () => {
   test('the answer is the same for any e-mail; only an account gets the mail', async () => {
     const customer = await server.addCustomer({ email: 'reset@test.example' });
     const known = (await server.postForm('password/email', { email: 'Reset@test.example' })).json();
-    const unknown = (await server.postForm('password/email', { email: 'nobody@test.example' })).json();
+    const unknown = (
+      await server.postForm('password/email', { email: 'nobody@test.example' })
+    ).json();
     assert.deepEqual(known, unknown);
     assert.equal(known.status, 1);
     assert.equal(server.app.senders.outbox!.list('nobody@test.example').length, 0);
@@ -213,20 +336,52 @@ describe('password reset', () => {
   test('the mailed link sets a new password once and ends older sessions', async () => {
     const customer = await server.addCustomer({ email: 'link@test.example' });
     await server.postForm('password/email', { email: customer.email });
-    const link = new URL(/https?:\S+/.exec(server.app.senders.outbox!.list(customer.email)[0].text)![0]);
+    const link = new URL(
+      /https?:\S+/.exec(server.app.senders.outbox!.list(customer.email)[0].text)![0],
+    );
     const token = link.searchParams.get('token')!;
     const page = await server.app.inject({ url: `${link.pathname}${link.search}` });
     assert.match(page.body, /Choose a new password/);
     const submit = (fields: Record<string, string>) =>
-      server.app.inject({ method: 'POST', url: '/api/password/reset', payload: new URLSearchParams(fields).toString(), headers: { 'content-type': 'application/x-www-form-urlencoded' } });
-    assert.match((await submit({ token, password: 'new secret', confirmation: 'other' })).body, /differ/);
-    assert.match((await submit({ token, password: 'new secret', confirmation: 'new secret' })).body, /has been changed/);
-    assert.match((await submit({ token, password: 'third one', confirmation: 'third one' })).body, /expired or was already used/);
-    assert.match((await server.app.inject({ url: '/api/password/reset?token=<script>' })).body, /expired or was already used/);
+      server.app.inject({
+        method: 'POST',
+        url: '/api/password/reset',
+        payload: new URLSearchParams(fields).toString(),
+        headers: { 'content-type': 'application/x-www-form-urlencoded' },
+      });
+    assert.match(
+      (await submit({ token, password: 'new secret', confirmation: 'other' })).body,
+      /differ/,
+    );
+    assert.match(
+      (await submit({ token, password: 'new secret', confirmation: 'new secret' })).body,
+      /has been changed/,
+    );
+    assert.match(
+      (await submit({ token, password: 'third one', confirmation: 'third one' })).body,
+      /expired or was already used/,
+    );
+    assert.match(
+      (await server.app.inject({ url: '/api/password/reset?token=<script>' })).body,
+      /expired or was already used/,
+    );
 
-    assert.equal((await server.postForm('login', { email: customer.email, password: customer.password })).json().status, 0);
-    assert.equal((await server.postForm('login', { email: customer.email, password: 'new secret' })).json().status, 1);
-    const old = await server.get('get-wallet', { customer_id: customer.id }, signedIn(customer.token));
+    assert.equal(
+      (
+        await server.postForm('login', { email: customer.email, password: customer.password })
+      ).json().status,
+      0,
+    );
+    assert.equal(
+      (await server.postForm('login', { email: customer.email, password: 'new secret' })).json()
+        .status,
+      1,
+    );
+    const old = await server.get(
+      'get-wallet',
+      { customer_id: customer.id },
+      signedIn(customer.token),
+    );
     assert.equal(old.statusCode, 401);
   });
 });
@@ -235,11 +390,26 @@ describe('restarts', () => {
   test('every record survives a restart; tokens stay valid', async () => {
     const server = await TestServer.start();
     try {
-      const answer = (await server.signUp({ first_name: 'Lina', last_name: 'Samir', phone: '01030000001', password: 'secret1', email: 'lina@test.example' })).json();
+      const answer = (
+        await server.signUp({
+          first_name: 'Lina',
+          last_name: 'Samir',
+          phone: '01030000001',
+          password: 'secret1',
+          email: 'lina@test.example',
+        })
+      ).json();
       await server.restart();
-      const profile = await server.get('get-customer-profile', { customer_id: answer.customer.id }, signedIn(answer.customer.jwt_token));
+      const profile = await server.get(
+        'get-customer-profile',
+        { customer_id: answer.customer.id },
+        signedIn(answer.customer.jwt_token),
+      );
       assert.equal(profile.json().customer.email, 'lina@test.example');
-      const demo = await server.postForm('login', { email: 'demo@velun.example', password: 'velun-demo' });
+      const demo = await server.postForm('login', {
+        email: 'demo@velun.example',
+        password: 'velun-demo',
+      });
       assert.equal(demo.json().status, 1);
       assert.equal((await server.db.selectFrom('areas').select('id').execute()).length, 14);
     } finally {

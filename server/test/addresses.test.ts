@@ -13,7 +13,11 @@ describe('address book and coverage', () => {
   let customer: Awaited<ReturnType<TestServer['addCustomer']>>;
   let other: Awaited<ReturnType<TestServer['addCustomer']>>;
   const as = (who: { token: string }) => ({ authorization: who.token });
-  const newAddress = (who: { id: number }, point: { latitude: number; longitude: number }, extra = {}) => ({
+  const newAddress = (
+    who: { id: number },
+    point: { latitude: number; longitude: number },
+    extra = {},
+  ) => ({
     customer_id: who.id,
     type_id: '2',
     building_no: '4',
@@ -44,7 +48,13 @@ describe('address book and coverage', () => {
       [redSea, 0, undefined],
     ];
     for (const [point, status, area] of cases) {
-      const answer = (await server.get('get-location', { longitude: point.longitude, latitude: point.latitude }, as(customer))).json();
+      const answer = (
+        await server.get(
+          'get-location',
+          { longitude: point.longitude, latitude: point.latitude },
+          as(customer),
+        )
+      ).json();
       assert.equal(answer.status, status, area);
       assert.equal(answer.nearby_locations?.name, area);
       if (area) assert.equal(typeof answer.nearby_locations.id, 'number');
@@ -53,12 +63,24 @@ describe('address book and coverage', () => {
   });
 
   test('the even-odd rule on a concave area', () => {
-    const l = [[0, 0], [0, 2], [1, 2], [1, 1], [2, 1], [2, 0]] as [number, number][];
-    assert.deepEqual([contains(l, 0.5, 0.5), contains(l, 1.5, 0.5), contains(l, 1.5, 1.5), contains(l, 3, 0.5)], [true, true, false, false]);
+    const l = [
+      [0, 0],
+      [0, 2],
+      [1, 2],
+      [1, 1],
+      [2, 1],
+      [2, 0],
+    ] as [number, number][];
+    assert.deepEqual(
+      [contains(l, 0.5, 0.5), contains(l, 1.5, 0.5), contains(l, 1.5, 1.5), contains(l, 3, 0.5)],
+      [true, true, false, false],
+    );
   });
 
   test('a new address keeps what was given, takes the area of its point and is the first default', async () => {
-    const saved = (await server.postForm('add-customer-address', newAddress(customer, maadi), as(customer))).json();
+    const saved = (
+      await server.postForm('add-customer-address', newAddress(customer, maadi), as(customer))
+    ).json();
     assert.equal(saved.status, 1);
     const [first] = await addresses(customer);
     assert.deepEqual(
@@ -78,11 +100,22 @@ describe('address book and coverage', () => {
         location_id: undefined,
       },
     );
-    const maadiArea = (await server.get('get-location', maadi, as(customer))).json().nearby_locations.id;
+    const maadiArea = (await server.get('get-location', maadi, as(customer))).json()
+      .nearby_locations.id;
     assert.equal(first.location_id, maadiArea);
-    await server.postForm('add-customer-address', newAddress(customer, zamalek, { floor_no: 3, type_id: 1 }), as(customer));
+    await server.postForm(
+      'add-customer-address',
+      newAddress(customer, zamalek, { floor_no: 3, type_id: 1 }),
+      as(customer),
+    );
     const both = await addresses(customer);
-    assert.deepEqual(both.map((a: { is_default: number; floor_no: string }) => [a.is_default, a.floor_no]), [[1, 'undefined'], [0, '3']]);
+    assert.deepEqual(
+      both.map((a: { is_default: number; floor_no: string }) => [a.is_default, a.floor_no]),
+      [
+        [1, 'undefined'],
+        [0, '3'],
+      ],
+    );
   });
 
   test('bad or uncovered addresses are refused and nothing is saved', async () => {
@@ -97,7 +130,9 @@ describe('address book and coverage', () => {
     ];
     const before = await addresses(customer);
     for (const [body, message] of cases) {
-      const answer = (await server.postForm('add-customer-address', body as never, as(customer))).json();
+      const answer = (
+        await server.postForm('add-customer-address', body as never, as(customer))
+      ).json();
       assert.equal(answer.status, 0, String(message));
       assert.match(answer.message, message);
     }
@@ -105,32 +140,75 @@ describe('address book and coverage', () => {
     assert.deepEqual(await addresses(other), []);
   });
 
-  test('default and delete work on the customer\'s own addresses only', async () => {
+  test("default and delete work on the customer's own addresses only", async () => {
     const [first, second] = await addresses(customer);
     const foreign = [
-      server.postForm('mark-default-address', { customer_id: other.id, address_id: second.id }, as(other)),
+      server.postForm(
+        'mark-default-address',
+        { customer_id: other.id, address_id: second.id },
+        as(other),
+      ),
       server.postForm('delete-customer-address', { id: second.id }, as(other)),
-      server.postForm('mark-default-address', { customer_id: other.id, address_id: second.id }, as(customer)),
+      server.postForm(
+        'mark-default-address',
+        { customer_id: other.id, address_id: second.id },
+        as(customer),
+      ),
       server.postForm('delete-customer-address', { id: 999999 }, as(customer)),
       server.postForm('delete-customer-address', { id: 'undefined' }, as(customer)),
     ];
     for (const answer of await Promise.all(foreign)) assert.equal(answer.json().status, 0);
-    assert.deepEqual((await addresses(customer)).map((a: { is_default: number }) => a.is_default), [1, 0]);
+    assert.deepEqual(
+      (await addresses(customer)).map((a: { is_default: number }) => a.is_default),
+      [1, 0],
+    );
 
-    assert.equal((await server.postForm('mark-default-address', { customer_id: customer.id, address_id: second.id }, as(customer))).json().status, 1);
-    assert.deepEqual((await addresses(customer)).map((a: { is_default: number }) => a.is_default), [0, 1]);
+    assert.equal(
+      (
+        await server.postForm(
+          'mark-default-address',
+          { customer_id: customer.id, address_id: second.id },
+          as(customer),
+        )
+      ).json().status,
+      1,
+    );
+    assert.deepEqual(
+      (await addresses(customer)).map((a: { is_default: number }) => a.is_default),
+      [0, 1],
+    );
     // Deleting the default hands the default to the newest address left.
-    assert.equal((await server.postForm('delete-customer-address', { id: second.id }, as(customer))).json().status, 1);
-    assert.deepEqual((await addresses(customer)).map((a: { id: number; is_default: number }) => [a.id, a.is_default]), [[first.id, 1]]);
-    assert.equal((await server.postForm('delete-customer-address', { id: second.id }, as(customer))).json().status, 0);
+    assert.equal(
+      (await server.postForm('delete-customer-address', { id: second.id }, as(customer))).json()
+        .status,
+      1,
+    );
+    assert.deepEqual(
+      (await addresses(customer)).map((a: { id: number; is_default: number }) => [
+        a.id,
+        a.is_default,
+      ]),
+      [[first.id, 1]],
+    );
+    assert.equal(
+      (await server.postForm('delete-customer-address', { id: second.id }, as(customer))).json()
+        .status,
+      0,
+    );
   });
 
-  test('notify-location records the wish of the token\'s customer only', async () => {
+  test("notify-location records the wish of the token's customer only", async () => {
     const wish = { customer_id: customer.id, ...redSea };
-    assert.equal((await server.postJsonText('notify-location', wish, as(customer))).json().status, 1);
+    assert.equal(
+      (await server.postJsonText('notify-location', wish, as(customer))).json().status,
+      1,
+    );
     assert.equal((await server.postJsonText('notify-location', wish, as(other))).json().status, 0);
     assert.equal((await server.postJsonText('notify-location', wish)).json().status, 0);
-    const stored = await server.db.selectFrom('coverage_requests').select(['customer_id', 'latitude']).execute();
+    const stored = await server.db
+      .selectFrom('coverage_requests')
+      .select(['customer_id', 'latitude'])
+      .execute();
     assert.deepEqual(stored, [{ customer_id: customer.id, latitude: redSea.latitude }]);
   });
 });

@@ -7,7 +7,11 @@ import { after, before, describe, test } from 'node:test';
 import { loadSettings } from '../src/settings.ts';
 import { TestServer } from './support/server.ts';
 
-const productionGateway = { VELUN_GATEWAY_URL: 'https://gateway.example/card-pages', VELUN_GATEWAY_API_KEY: 'key', VELUN_GATEWAY_SECRET: 'shared' };
+const productionGateway = {
+  VELUN_GATEWAY_URL: 'https://gateway.example/card-pages',
+  VELUN_GATEWAY_API_KEY: 'key',
+  VELUN_GATEWAY_SECRET: 'shared',
+};
 
 describe('device reports and app updates', () => {
   let server: TestServer;
@@ -19,7 +23,8 @@ describe('device reports and app updates', () => {
   after(() => server.close());
 
   test('update_app compares the version with the latest and the minimum', async () => {
-    const check = async (app_ver: string) => (await server.postQuery('update_app', { app_ver }, { authorization: customer.token })).json();
+    const check = async (app_ver: string) =>
+      (await server.postQuery('update_app', { app_ver }, { authorization: customer.token })).json();
     assert.deepEqual(await check('1.0.0'), { status: 1, message: 'Your app is up to date' });
     await server.operator('app-version', '--latest', '1.4.0', '--minimum', '1.2');
     const cases: [string, number | undefined][] = [
@@ -35,30 +40,55 @@ describe('device reports and app updates', () => {
       assert.equal(answer.update_app, update, version);
       assert.equal('update_app' in answer, update !== undefined, version);
     }
-    for (const bad of ['', 'latest', '1..2', '1.2.3.4.5']) assert.equal((await check(bad)).status, 0, bad);
+    for (const bad of ['', 'latest', '1..2', '1.2.3.4.5'])
+      assert.equal((await check(bad)).status, 0, bad);
     await server.operator('app-version', '--minimum', 'none', '--message', 'Please update');
     assert.deepEqual(await check('1.1.9'), { status: 1, update_app: 1, message: 'Please update' });
   });
 
-  test('customerlocation keeps the last position and version of the token\'s customer', async () => {
+  test("customerlocation keeps the last position and version of the token's customer", async () => {
     const report = (lat: string, longt: string, who = customer) =>
-      server.postQuery('customerlocation', { lat, longt, app_ver: '1.3.0', customer_id: who.id }, { authorization: customer.token });
+      server.postQuery(
+        'customerlocation',
+        { lat, longt, app_ver: '1.3.0', customer_id: who.id },
+        { authorization: customer.token },
+      );
     assert.equal((await report('30.05', '31.2')).json().status, 1);
     assert.equal((await report('30.06', '31.3')).json().status, 1);
-    for (const [lat, longt] of [['north', '31'], ['95', '31'], ['1e309', '31'], ['30', '-Infinity'], ['30', 'undefined']]) {
+    for (const [lat, longt] of [
+      ['north', '31'],
+      ['95', '31'],
+      ['1e309', '31'],
+      ['30', '-Infinity'],
+      ['30', 'undefined'],
+    ]) {
       assert.equal((await report(lat, longt)).json().status, 0, `${lat},${longt}`);
     }
     const other = await server.addCustomer();
     assert.equal((await report('1', '1', other)).json().status, 0);
-    const rows = await server.db.selectFrom('customer_devices').select(['customer_id', 'latitude', 'longitude', 'app_version']).execute();
-    assert.deepEqual(rows, [{ customer_id: customer.id, latitude: 30.06, longitude: 31.3, app_version: '1.3.0' }]);
+    const rows = await server.db
+      .selectFrom('customer_devices')
+      .select(['customer_id', 'latitude', 'longitude', 'app_version'])
+      .execute();
+    assert.deepEqual(rows, [
+      { customer_id: customer.id, latitude: 30.06, longitude: 31.3, app_version: '1.3.0' },
+    ]);
   });
 });
 
 describe('settings', () => {
   test('production needs its secret and senders; development keeps a generated secret', () => {
-    assert.throws(() => loadSettings({ NODE_ENV: 'production' }), /VELUN_TOKEN_SECRET, VELUN_SMS_URL, VELUN_MAIL_URL, VELUN_GATEWAY_URL, VELUN_GATEWAY_API_KEY, VELUN_GATEWAY_SECRET/);
-    const production = loadSettings({ NODE_ENV: 'production', VELUN_TOKEN_SECRET: 's', VELUN_SMS_URL: 'https://sms.example/', VELUN_MAIL_URL: 'https://mail.example/', ...productionGateway });
+    assert.throws(
+      () => loadSettings({ NODE_ENV: 'production' }),
+      /VELUN_TOKEN_SECRET, VELUN_SMS_URL, VELUN_MAIL_URL, VELUN_GATEWAY_URL, VELUN_GATEWAY_API_KEY, VELUN_GATEWAY_SECRET/,
+    );
+    const production = loadSettings({
+      NODE_ENV: 'production',
+      VELUN_TOKEN_SECRET: 's',
+      VELUN_SMS_URL: 'https://sms.example/',
+      VELUN_MAIL_URL: 'https://mail.example/',
+      ...productionGateway,
+    });
     assert.equal(production.tokenSecret, 's');
     const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'velun-settings-'));
     const first = loadSettings({ VELUN_DATA_DIR: dataDir }).tokenSecret;
@@ -80,9 +110,17 @@ describe('settings', () => {
       assert.equal(server.app.senders.outbox, undefined);
       assert.equal(server.app.standInGateway, undefined);
       assert.equal((await server.app.inject({ url: '/api/dev/outbox' })).statusCode, 404);
-      const send = (await server.postForm('send-sms', { phone: '01012345678', country_code: '+2' })).json();
-      assert.deepEqual(send, { status: 0, message: 'We could not send the code. Please try again.' });
-      assert.equal((await server.db.selectFrom('phone_verifications').select('id').execute()).length, 0);
+      const send = (
+        await server.postForm('send-sms', { phone: '01012345678', country_code: '+2' })
+      ).json();
+      assert.deepEqual(send, {
+        status: 0,
+        message: 'We could not send the code. Please try again.',
+      });
+      assert.equal(
+        (await server.db.selectFrom('phone_verifications').select('id').execute()).length,
+        0,
+      );
     } finally {
       await server.close();
     }

@@ -10,8 +10,14 @@ const good = { number: '4242 4242 4242 4242', expiry: '12/26', cvv: '123', holde
 test('typed cards: kept parts or the reason for refusal', () => {
   const cases: [Partial<typeof good>, object][] = [
     [{}, { brand: 'visa', lastFour: '4242', holder: 'Mona Adel' }],
-    [{ number: '5555-5555-5555-4444', expiry: '01/2030' }, { brand: 'mastercard', lastFour: '4444', holder: 'Mona Adel' }],
-    [{ number: '2223003122003222' }, { brand: 'mastercard', lastFour: '3222', holder: 'Mona Adel' }],
+    [
+      { number: '5555-5555-5555-4444', expiry: '01/2030' },
+      { brand: 'mastercard', lastFour: '4444', holder: 'Mona Adel' },
+    ],
+    [
+      { number: '2223003122003222' },
+      { brand: 'mastercard', lastFour: '3222', holder: 'Mona Adel' },
+    ],
     [{ number: '4242424242424241' }, { error: 'The card number is not valid.' }],
     [{ number: '4242abcd42424242' }, { error: 'The card number is not valid.' }],
     [{ number: '378282246310005' }, { error: 'Only Visa and Mastercard cards are accepted.' }],
@@ -21,7 +27,8 @@ test('typed cards: kept parts or the reason for refusal', () => {
     [{ cvv: '1234' }, { error: 'The security code is not valid.' }],
     [{ holder: '  ' }, { error: 'Enter the name on the card.' }],
   ];
-  for (const [change, outcome] of cases) assert.deepEqual(checkCard({ ...good, ...change }, today), outcome, JSON.stringify(change));
+  for (const [change, outcome] of cases)
+    assert.deepEqual(checkCard({ ...good, ...change }, today), outcome, JSON.stringify(change));
 });
 
 test('gateway signatures: only the secret, the same body and a fresh time pass', () => {
@@ -38,5 +45,6 @@ test('gateway signatures: only the secret, the same body and a fresh time pass',
     ['garbled', 'v1=00', body, now, false],
     ['missing', undefined, body, now, false],
   ];
-  for (const [name, value, sentBody, at, passes] of cases) assert.equal(verifySignature('secret', value, sentBody, at), passes, name);
+  for (const [name, value, sentBody, at, passes] of cases)
+    assert.equal(verifySignature('secret', value, sentBody, at), passes, name);
 });

@@ -10,7 +10,12 @@ import { signBody, signatureHeader } from '../src/lib/gateway-signature.ts';
 import { TestClock } from './support/orders.ts';
 import { TestServer } from './support/server.ts';
 
-const typedNumbers = ['4242 4242 4242 4242', '5555555555554444', '4000 0000 0000 0002', '4242424242424241'];
+const typedNumbers = [
+  '4242 4242 4242 4242',
+  '5555555555554444',
+  '4000 0000 0000 0002',
+  '4242424242424241',
+];
 const digitsOnly = (text: string) => text.replace(/\D/g, '');
 
 describe('saved cards through the stand-in gateway, over HTTP', () => {
@@ -38,7 +43,13 @@ describe('saved cards through the stand-in gateway, over HTTP', () => {
   });
 
   const callApi = async (path: string, query = '') =>
-    (await fetch(`${api}${path}${query}`, { method: 'POST', headers: { 'content-type': 'application/json', authorization: `bearer ${customer.token}` }, body: '{}' })).json();
+    (
+      await fetch(`${api}${path}${query}`, {
+        method: 'POST',
+        headers: { 'content-type': 'application/json', authorization: `bearer ${customer.token}` },
+        body: '{}',
+      })
+    ).json();
   const cards = async () => (await callApi('payment/customerCards')).cards;
   const openCardPage = async (verify = true): Promise<string> => {
     const answer = await callApi('payment/addNewCard', `?IsDefault=false&Verify=${verify}`);
@@ -46,13 +57,21 @@ describe('saved cards through the stand-in gateway, over HTTP', () => {
     return answer.url;
   };
   const postForm = (url: string, fields: Record<string, string>) =>
-    fetch(url, { method: 'POST', headers: { 'content-type': 'application/x-www-form-urlencoded' }, body: new URLSearchParams(fields), redirect: 'manual' });
+    fetch(url, {
+      method: 'POST',
+      headers: { 'content-type': 'application/x-www-form-urlencoded' },
+      body: new URLSearchParams(fields),
+      redirect: 'manual',
+    });
   const card = (number: string) => ({ number, expiry: '12/28', cvv: '123', holder: 'Nour Hassan' });
 
   test('a verified card is saved with brand and last four digits only', async () => {
     const url = await openCardPage();
     assert.ok(url.startsWith(`${server.app.settings.gateway.origin}/pay/`), url);
-    assert.ok(!url.includes(customer.token) && !new URL(url).search && !url.includes(`/${customer.id}`), url);
+    assert.ok(
+      !url.includes(customer.token) && !new URL(url).search && !url.includes(`/${customer.id}`),
+      url,
+    );
     assert.match(await (await fetch(url)).text(), /Card number/);
 
     const refused = await postForm(url, card('4242424242424241'));
@@ -60,16 +79,31 @@ describe('saved cards through the stand-in gateway, over HTTP', () => {
     const codePage = await postForm(url, card('4242 4242 4242 4242'));
     assert.match(await codePage.text(), /Verification code/);
     const codeUrl = `${url}/code`;
-    assert.match(await (await postForm(codeUrl, { code: '000000' })).text(), /The code is not right/);
+    assert.match(
+      await (await postForm(codeUrl, { code: '000000' })).text(),
+      /The code is not right/,
+    );
     const done = await postForm(codeUrl, { code: '123456' });
     assert.equal(done.status, 303);
     const finalPage = new URL(done.headers.get('location')!, url).href;
-    assert.ok(finalPage.startsWith(`${server.app.settings.gateway.origin}/api/acceptance/post_pay?`), finalPage);
+    assert.ok(
+      finalPage.startsWith(`${server.app.settings.gateway.origin}/api/acceptance/post_pay?`),
+      finalPage,
+    );
     assert.match(await (await fetch(finalPage)).text(), /Your card was saved/);
 
     const saved = await cards();
     assert.equal(saved.length, 1);
-    assert.deepEqual({ ...saved[0], Token: typeof saved[0].Token }, { Token: 'string', TokenName: 'Nour Hassan', TokenPostFix: '4242', IsDefault: true, Brand: 'visa' });
+    assert.deepEqual(
+      { ...saved[0], Token: typeof saved[0].Token },
+      {
+        Token: 'string',
+        TokenName: 'Nour Hassan',
+        TokenPostFix: '4242',
+        IsDefault: true,
+        Brand: 'visa',
+      },
+    );
     const stored = await server.db.selectFrom('saved_cards').selectAll().executeTakeFirstOrThrow();
     assert.notEqual(saved[0].Token, stored.gateway_token);
     // The page is single use.
@@ -79,17 +113,41 @@ describe('saved cards through the stand-in gateway, over HTTP', () => {
   test('a declined card, a replayed or forged result and an expired page add nothing', async () => {
     const page = await openCardPage(false);
     const declined = await postForm(page, card('4000 0000 0000 0002'));
-    assert.match(await (await fetch(new URL(declined.headers.get('location')!, page))).text(), /not saved/);
+    assert.match(
+      await (await fetch(new URL(declined.headers.get('location')!, page))).text(),
+      /not saved/,
+    );
 
-    const result = JSON.stringify({ reference: 'no-such-session', outcome: 'approved', card_token: 'tok_x', brand: 'visa', last_four: '1111', holder_name: 'X' });
-    const report = (headers: Record<string, string>) =>
-      fetch(`${api}payment/gateway-result`, { method: 'POST', headers: { 'content-type': 'application/json', ...headers }, body: result });
-    assert.equal((await report({})).status, 401);
-    assert.equal((await report({ [signatureHeader]: signBody('wrong-secret', result, clock.now()) })).status, 401);
-    assert.deepEqual(await (await report({ [signatureHeader]: signBody(server.app.settings.gateway.secret, result, clock.now()) })).json(), {
-      status: 0,
-      message: 'This card session has ended.',
+    const result = JSON.stringify({
+      reference: 'no-such-session',
+      outcome: 'approved',
+      card_token: 'tok_x',
+      brand: 'visa',
+      last_four: '1111',
+      holder_name: 'X',
     });
+    const report = (headers: Record<string, string>) =>
+      fetch(`${api}payment/gateway-result`, {
+        method: 'POST',
+        headers: { 'content-type': 'application/json', ...headers },
+        body: result,
+      });
+    assert.equal((await report({})).status, 401);
+    assert.equal(
+      (await report({ [signatureHeader]: signBody('wrong-secret', result, clock.now()) })).status,
+      401,
+    );
+    assert.deepEqual(
+      await (
+        await report({
+          [signatureHeader]: signBody(server.app.settings.gateway.secret, result, clock.now()),
+        })
+      ).json(),
+      {
+        status: 0,
+        message: 'This card session has ended.',
+      },
+    );
 
     const stale = await openCardPage(false);
     clock.set('2026-12-26T08:16:00Z');
@@ -101,25 +159,46 @@ describe('saved cards through the stand-in gateway, over HTTP', () => {
   test('the default follows the customer, and removed cards leave the list', async () => {
     await postForm(await openCardPage(false), card('5555555555554444'));
     let list = await cards();
-    assert.deepEqual(list.map((c: { Brand: string; IsDefault: boolean }) => [c.Brand, c.IsDefault]), [['visa', true], ['mastercard', false]]);
+    assert.deepEqual(
+      list.map((c: { Brand: string; IsDefault: boolean }) => [c.Brand, c.IsDefault]),
+      [
+        ['visa', true],
+        ['mastercard', false],
+      ],
+    );
     await callApi('payment/setCardDefault', `?Token=${encodeURIComponent(list[1].Token)}`);
     list = await cards();
-    assert.deepEqual(list.map((c: { IsDefault: boolean }) => c.IsDefault), [false, true]);
+    assert.deepEqual(
+      list.map((c: { IsDefault: boolean }) => c.IsDefault),
+      [false, true],
+    );
     await callApi('payment/removeCard', `?Token=${encodeURIComponent(list[1].Token)}`);
     list = await cards();
-    assert.deepEqual(list.map((c: { Brand: string; IsDefault: boolean }) => [c.Brand, c.IsDefault]), [['visa', true]]);
+    assert.deepEqual(
+      list.map((c: { Brand: string; IsDefault: boolean }) => [c.Brand, c.IsDefault]),
+      [['visa', true]],
+    );
   });
 
   test('no card number reaches a log line or a database column', async () => {
     // The unlinked card form sends card fields in the query: they are neither used nor logged.
-    await callApi('payment/addNewCard', '?CardNumber=5555555555554444&CVV=123&IsDefault=false&Verify=true');
+    await callApi(
+      'payment/addNewCard',
+      '?CardNumber=5555555555554444&CVV=123&IsDefault=false&Verify=true',
+    );
     const logText = logs.join('');
     assert.match(logText, /payment\/addNewCard\?\*\*\*/);
     assert.match(logText, /"url":"\/pay\/\*\*\*"/);
     let stored = '';
-    for (const { name } of await server.db.introspection.getTables()) stored += JSON.stringify((await sql`select * from ${sql.table(name)}`.execute(server.db)).rows);
+    for (const { name } of await server.db.introspection.getTables())
+      stored += JSON.stringify(
+        (await sql`select * from ${sql.table(name)}`.execute(server.db)).rows,
+      );
     for (const number of typedNumbers) {
-      assert.ok(!logText.includes(number) && !digitsOnly(logText).includes(digitsOnly(number)), `log holds ${number}`);
+      assert.ok(
+        !logText.includes(number) && !digitsOnly(logText).includes(digitsOnly(number)),
+        `log holds ${number}`,
+      );
       assert.ok(!digitsOnly(stored).includes(digitsOnly(number)), `database holds ${number}`);
     }
   });

@@ -10,7 +10,13 @@ describe('services, products and preferences', () => {
   let customer: Awaited<ReturnType<TestServer['addCustomer']>>;
   const as = (who: { token: string }) => ({ authorization: who.token });
   const products = async (serviceId?: number) => {
-    const answer = (await server.get('get-services', { customer_id: customer.id, ...(serviceId ? { service_id: serviceId } : {}) }, as(customer))).json();
+    const answer = (
+      await server.get(
+        'get-services',
+        { customer_id: customer.id, ...(serviceId ? { service_id: serviceId } : {}) },
+        as(customer),
+      )
+    ).json();
     return (serviceId ? answer.products : answer.service[0].products) as ServiceProduct[];
   };
 
@@ -20,12 +26,20 @@ describe('services, products and preferences', () => {
   });
   after(() => server.close());
 
-  test('the services in order, and each one\'s priced products with their return choices', async () => {
+  test("the services in order, and each one's priced products with their return choices", async () => {
     const names = (await server.get('get-services-names', {}, as(customer))).json().services;
-    assert.deepEqual(names.map((s: { id: number }) => s.id), [1, 2, 3]);
-    const all = (await server.get('get-services', { customer_id: customer.id }, as(customer))).json();
+    assert.deepEqual(
+      names.map((s: { id: number }) => s.id),
+      [1, 2, 3],
+    );
+    const all = (
+      await server.get('get-services', { customer_id: customer.id }, as(customer))
+    ).json();
     assert.equal(all.status, 1);
-    assert.deepEqual(all.service.map((s: { id: number }) => s.id), [1, 2, 3]);
+    assert.deepEqual(
+      all.service.map((s: { id: number }) => s.id),
+      [1, 2, 3],
+    );
     const iron = await products(1);
     assert.deepEqual(iron[0], {
       id: iron[0].id,
@@ -42,7 +56,9 @@ describe('services, products and preferences', () => {
   });
 
   test('an unknown service is refused; reads without a token get 401', async () => {
-    const unknown = (await server.get('get-services', { customer_id: customer.id, service_id: 9 }, as(customer))).json();
+    const unknown = (
+      await server.get('get-services', { customer_id: customer.id, service_id: 9 }, as(customer))
+    ).json();
     assert.equal(unknown.status, 0);
     assert.equal((await server.get('get-services-names')).statusCode, 401);
     assert.equal((await server.get('get-services', { customer_id: customer.id })).statusCode, 401);
@@ -54,11 +70,22 @@ describe('services, products and preferences', () => {
       { product_id: shirt.id, preference: shirtChoice, customer_id: customer.id, name: shirt.name },
       { product_id: tshirt.id, preference: 'hunged', customer_id: customer.id, name: tshirt.name },
     ];
-    assert.equal((await server.postJsonText('set-preference', list('folded'), as(customer))).json().status, 1);
-    assert.equal((await server.postJsonText('set-preference', list('hunged'), as(customer))).json().status, 1);
+    assert.equal(
+      (await server.postJsonText('set-preference', list('folded'), as(customer))).json().status,
+      1,
+    );
+    assert.equal(
+      (await server.postJsonText('set-preference', list('hunged'), as(customer))).json().status,
+      1,
+    );
     const [shirtNow, tshirtNow] = await products();
-    assert.deepEqual([shirtNow.preferences.customer_preference, tshirtNow.preferences.customer_preference], ['hunged', 'hunged']);
-    const profile = (await server.get('get-customer-profile', { customer_id: customer.id }, as(customer))).json();
+    assert.deepEqual(
+      [shirtNow.preferences.customer_preference, tshirtNow.preferences.customer_preference],
+      ['hunged', 'hunged'],
+    );
+    const profile = (
+      await server.get('get-customer-profile', { customer_id: customer.id }, as(customer))
+    ).json();
     assert.deepEqual(profile.preference, list('hunged'));
     assert.equal((await server.postJsonText('set-preference', [], as(customer))).json().status, 1);
   });
@@ -67,7 +94,12 @@ describe('services, products and preferences', () => {
     const other = await server.addCustomer();
     const [shirt] = await products();
     const fixed = (await products()).find((p) => p.preferences.type !== 'not_fixed')!;
-    const entry = { product_id: shirt.id, preference: 'folded', customer_id: customer.id, name: 'Shirt' };
+    const entry = {
+      product_id: shirt.id,
+      preference: 'folded',
+      customer_id: customer.id,
+      name: 'Shirt',
+    };
     const cases: [unknown, RegExp][] = [
       [[entry, { ...entry, product_id: fixed.id }], /cannot be changed/],
       [[entry, { ...entry, product_id: 99999 }], /cannot be changed/],
@@ -83,6 +115,9 @@ describe('services, products and preferences', () => {
       assert.equal(answer.status, 0, String(message));
       assert.match(answer.message, message);
     }
-    assert.deepEqual(await server.db.selectFrom('customer_preferences').selectAll().execute(), before);
+    assert.deepEqual(
+      await server.db.selectFrom('customer_preferences').selectAll().execute(),
+      before,
+    );
   });
 });

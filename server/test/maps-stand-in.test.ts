@@ -22,7 +22,10 @@ test('a development server reverse geocodes a point, and refuses a latlng that i
   try {
     const refused = { status: 'INVALID_REQUEST', results: [] };
     const cases: [string, unknown][] = [
-      ['latlng=30.0444,-0.5&key=k', { status: 'OK', results: [{ formatted_address: 'Pinned point 30.0444, -0.5' }] }],
+      [
+        'latlng=30.0444,-0.5&key=k',
+        { status: 'OK', results: [{ formatted_address: 'Pinned point 30.0444, -0.5' }] },
+      ],
       ['latlng=30.0444&key=k', refused],
       ['latlng=1,2;drop&key=k', refused],
       ['key=k', refused],
@@ -38,12 +41,22 @@ test('a development server reverse geocodes a point, and refuses a latlng that i
 });
 
 test('a production server has no maps stand-in', async () => {
-  const server = await TestServer.start({}, {
-    production: true,
-    sms: { url: 'http://127.0.0.1:9/sms' },
-    mail: { url: 'http://127.0.0.1:9/mail', from: 'Velun <no-reply@velun.example>' },
-    gateway: { url: 'http://127.0.0.1:9/gateway', apiKey: 'key', secret: 'shared', port: 0, origin: 'http://127.0.0.1:9', sessionMinutes: 15 },
-  });
+  const server = await TestServer.start(
+    {},
+    {
+      production: true,
+      sms: { url: 'http://127.0.0.1:9/sms' },
+      mail: { url: 'http://127.0.0.1:9/mail', from: 'Velun <no-reply@velun.example>' },
+      gateway: {
+        url: 'http://127.0.0.1:9/gateway',
+        apiKey: 'key',
+        secret: 'shared',
+        port: 0,
+        origin: 'http://127.0.0.1:9',
+        sessionMinutes: 15,
+      },
+    },
+  );
   try {
     for (const url of [scriptUrl, '/maps/api/geocode/json?latlng=30,31']) {
       const reply = await server.app.inject({ url });

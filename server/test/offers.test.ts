@@ -16,28 +16,78 @@ describe('promotions, invitation codes and the wallet', () => {
   });
   after(() => server.close());
 
-  test('the available promotions follow the operator\'s changes', async () => {
+  test("the available promotions follow the operator's changes", async () => {
     const codes = async () =>
-      (await server.get('get-available-promotions', { customer_id: customer.id }, as(customer))).json().promotions.map((p: { name: string }) => p.name);
+      (await server.get('get-available-promotions', { customer_id: customer.id }, as(customer)))
+        .json()
+        .promotions.map((p: { name: string }) => p.name);
     assert.deepEqual(await codes(), ['WELCOME20', 'WEEKEND25']);
-    await server.operator('promotion-add', '--code', 'eid30', '--title', 'Eid', '--message', '30% off', '--percent', '30', '--max', '80');
-    await server.operator('promotion-add', '--code', 'OLD10', '--title', 'Old', '--message', 'gone', '--amount', '10', '--ends', '2020-01-01');
+    await server.operator(
+      'promotion-add',
+      '--code',
+      'eid30',
+      '--title',
+      'Eid',
+      '--message',
+      '30% off',
+      '--percent',
+      '30',
+      '--max',
+      '80',
+    );
+    await server.operator(
+      'promotion-add',
+      '--code',
+      'OLD10',
+      '--title',
+      'Old',
+      '--message',
+      'gone',
+      '--amount',
+      '10',
+      '--ends',
+      '2020-01-01',
+    );
     await server.operator('promotion-end', 'weekend25');
     assert.deepEqual(await codes(), ['WELCOME20', 'EID30']);
-    await assert.rejects(server.operator('promotion-add', '--code', 'EID30', '--title', 'x', '--message', 'y', '--amount', '5'), /exists already/);
-    await assert.rejects(server.operator('promotion-add', '--code', 'X1X', '--title', 'x', '--message', 'y'), /either --percent or --amount/);
+    await assert.rejects(
+      server.operator(
+        'promotion-add',
+        '--code',
+        'EID30',
+        '--title',
+        'x',
+        '--message',
+        'y',
+        '--amount',
+        '5',
+      ),
+      /exists already/,
+    );
+    await assert.rejects(
+      server.operator('promotion-add', '--code', 'X1X', '--title', 'x', '--message', 'y'),
+      /either --percent or --amount/,
+    );
   });
 
   test('the personal code and what it is worth', async () => {
-    const { code } = (await server.get('get-personal-code', { customer_id: customer.id }, as(customer))).json();
+    const { code } = (
+      await server.get('get-personal-code', { customer_id: customer.id }, as(customer))
+    ).json();
     assert.match(code.name, /^SALMA\d{4}$/);
     assert.equal(code.discount_max, 50);
     await server.operator('referral-amount', '75');
-    assert.equal((await server.get('get-personal-code', { customer_id: customer.id }, as(customer))).json().code.discount_max, 75);
+    assert.equal(
+      (await server.get('get-personal-code', { customer_id: customer.id }, as(customer))).json()
+        .code.discount_max,
+      75,
+    );
   });
 
-  test('verify-code: promotions and other customers\' invitation codes, in any letter case', async () => {
-    const { code } = (await server.get('get-personal-code', { customer_id: customer.id }, as(customer))).json();
+  test("verify-code: promotions and other customers' invitation codes, in any letter case", async () => {
+    const { code } = (
+      await server.get('get-personal-code', { customer_id: customer.id }, as(customer))
+    ).json();
     const cases: [string, number, number | undefined, RegExp | undefined][] = [
       ['welcome20', friend.id, 1, undefined],
       [' Eid30 ', friend.id, 1, undefined],
@@ -49,18 +99,31 @@ describe('promotions, invitation codes and the wallet', () => {
     ];
     const before = JSON.stringify(await server.db.selectFrom('promotions').selectAll().execute());
     for (const [text, customerId, status, message] of cases) {
-      const answer = (await server.postForm('verify-code', { code: text, customer_id: customerId })).json();
+      const answer = (
+        await server.postForm('verify-code', { code: text, customer_id: customerId })
+      ).json();
       assert.equal(answer.status, status, text);
       assert.equal(answer.valid, status === 1, text);
       if (message) assert.match(answer.message, message, text);
     }
-    assert.equal(JSON.stringify(await server.db.selectFrom('promotions').selectAll().execute()), before);
-    const mismatched = await server.postForm('verify-code', { code: 'WELCOME20', customer_id: friend.id }, as(customer));
+    assert.equal(
+      JSON.stringify(await server.db.selectFrom('promotions').selectAll().execute()),
+      before,
+    );
+    const mismatched = await server.postForm(
+      'verify-code',
+      { code: 'WELCOME20', customer_id: friend.id },
+      as(customer),
+    );
     assert.equal(mismatched.json().status, 0);
-    assert.equal((await server.postForm('verify-code', { code: 'WELCOME20', customer_id: 424242 })).json().status, 0);
+    assert.equal(
+      (await server.postForm('verify-code', { code: 'WELCOME20', customer_id: 424242 })).json()
+        .status,
+      0,
+    );
   });
 
-  test('the wallet sums the customer\'s own entries', async () => {
+  test("the wallet sums the customer's own entries", async () => {
     const at = new Date().toISOString();
     await server.db
       .insertInto('wallet_entries')
@@ -70,8 +133,14 @@ describe('promotions, invitation codes and the wallet', () => {
         { customer_id: friend.id, amount: 99, reason: 'Invitation', created_at: at },
       ])
       .execute();
-    assert.equal((await server.get('get-wallet', { customer_id: customer.id }, as(customer))).json().amount, 37.65);
-    assert.equal((await server.get('get-wallet', { customer_id: friend.id }, as(customer))).json().amount, undefined);
+    assert.equal(
+      (await server.get('get-wallet', { customer_id: customer.id }, as(customer))).json().amount,
+      37.65,
+    );
+    assert.equal(
+      (await server.get('get-wallet', { customer_id: friend.id }, as(customer))).json().amount,
+      undefined,
+    );
     assert.equal((await server.get('get-wallet', { customer_id: customer.id })).statusCode, 401);
   });
 });

@@ -1,29 +1,65 @@
 import assert from 'node:assert/strict';
 import { test } from 'node:test';
 
-import { buildDays, slotDayRecord, type BookedCount, type SlotTemplate } from '../src/routes/orders/schedule.ts';
+import {
+  buildDays,
+  slotDayRecord,
+  type BookedCount,
+  type SlotTemplate,
+} from '../src/routes/orders/schedule.ts';
 import { dateTimeText, instantAt, parseRequestDate, parseTimeText } from '../src/lib/wall-clock.ts';
 
 // The machine's own zone must play no part.
 process.env.TZ = 'America/Los_Angeles';
 
-const template: SlotTemplate = { days_ahead: 3, day_start: '09:00', day_end: '21:00', slot_minutes: 120, capacity: 2 };
+const template: SlotTemplate = {
+  days_ahead: 3,
+  day_start: '09:00',
+  day_end: '21:00',
+  slot_minutes: 120,
+  capacity: 2,
+};
 const noBookings: BookedCount = () => 0;
 
 function wire(now: string, zone: string, changes: Partial<SlotTemplate> = {}, booked = noBookings) {
-  return buildDays('pickup', { ...template, ...changes }, new Date(now), zone, booked).map(slotDayRecord);
+  return buildDays('pickup', { ...template, ...changes }, new Date(now), zone, booked).map(
+    slotDayRecord,
+  );
 }
 
 test('days are dated in the service zone, across the year end', () => {
   const cases = [
-    { now: '2026-12-30T22:30:00Z', zone: 'Africa/Cairo', days: ['2026-12-31', '2027-01-01', '2027-01-02'], labels: ['Thu 31 Dec', 'Fri 01 Jan', 'Sat 02 Jan'] },
-    { now: '2026-12-31T12:00:00Z', zone: 'Pacific/Auckland', days: ['2027-01-01', '2027-01-02', '2027-01-03'], labels: ['Fri 01 Jan', 'Sat 02 Jan', 'Sun 03 Jan'] },
-    { now: '2026-12-31T12:00:00Z', zone: 'Africa/Cairo', days: ['2026-12-31', '2027-01-01', '2027-01-02'], labels: ['Thu 31 Dec', 'Fri 01 Jan', 'Sat 02 Jan'] },
+    {
+      now: '2026-12-30T22:30:00Z',
+      zone: 'Africa/Cairo',
+      days: ['2026-12-31', '2027-01-01', '2027-01-02'],
+      labels: ['Thu 31 Dec', 'Fri 01 Jan', 'Sat 02 Jan'],
+    },
+    {
+      now: '2026-12-31T12:00:00Z',
+      zone: 'Pacific/Auckland',
+      days: ['2027-01-01', '2027-01-02', '2027-01-03'],
+      labels: ['Fri 01 Jan', 'Sat 02 Jan', 'Sun 03 Jan'],
+    },
+    {
+      now: '2026-12-31T12:00:00Z',
+      zone: 'Africa/Cairo',
+      days: ['2026-12-31', '2027-01-01', '2027-01-02'],
+      labels: ['Thu 31 Dec', 'Fri 01 Jan', 'Sat 02 Jan'],
+    },
   ];
   for (const { now, zone, days, labels } of cases) {
     const schedule = wire(now, zone);
-    assert.deepEqual(schedule.map((day) => day.full_date), days, `${zone} ${now}`);
-    assert.deepEqual(schedule.map((day) => day.date), labels, `${zone} ${now}`);
+    assert.deepEqual(
+      schedule.map((day) => day.full_date),
+      days,
+      `${zone} ${now}`,
+    );
+    assert.deepEqual(
+      schedule.map((day) => day.date),
+      labels,
+      `${zone} ${now}`,
+    );
   }
 });
 
@@ -31,12 +67,28 @@ test('slots: started ones, full ones and ones past midnight are not offered', ()
   const slotsOfFirstDay = (now: string, changes: Partial<SlotTemplate> = {}, booked = noBookings) =>
     wire(now, 'Africa/Cairo', changes, booked)[0].slots.map((s) => s.slot);
   // 10:30 in Cairo: the 9:00 slot has started.
-  assert.deepEqual(slotsOfFirstDay('2026-12-26T08:30:00Z', { day_end: '15:00' }), ['11:00 AM-1:00 PM', '1:00 PM-3:00 PM']);
+  assert.deepEqual(slotsOfFirstDay('2026-12-26T08:30:00Z', { day_end: '15:00' }), [
+    '11:00 AM-1:00 PM',
+    '1:00 PM-3:00 PM',
+  ]);
   // A slot exactly at its start is no longer offered.
-  assert.deepEqual(slotsOfFirstDay('2026-12-26T09:00:00Z', { day_end: '15:00' }), ['1:00 PM-3:00 PM']);
-  assert.deepEqual(slotsOfFirstDay('2026-12-25T22:00:00Z', { day_start: '20:00', day_end: '23:59' }), ['8:00 PM-10:00 PM']);
-  assert.deepEqual(slotsOfFirstDay('2026-12-25T22:00:00Z', { day_start: '00:00', day_end: '02:30', slot_minutes: 60 }), ['1:00 AM-2:00 AM']);
-  const full: BookedCount = (_kind, _date, start) => (start === '09:00:00' ? 2 : start === '11:00:00' ? 1 : 0);
+  assert.deepEqual(slotsOfFirstDay('2026-12-26T09:00:00Z', { day_end: '15:00' }), [
+    '1:00 PM-3:00 PM',
+  ]);
+  assert.deepEqual(
+    slotsOfFirstDay('2026-12-25T22:00:00Z', { day_start: '20:00', day_end: '23:59' }),
+    ['8:00 PM-10:00 PM'],
+  );
+  assert.deepEqual(
+    slotsOfFirstDay('2026-12-25T22:00:00Z', {
+      day_start: '00:00',
+      day_end: '02:30',
+      slot_minutes: 60,
+    }),
+    ['1:00 AM-2:00 AM'],
+  );
+  const full: BookedCount = (_kind, _date, start) =>
+    start === '09:00:00' ? 2 : start === '11:00:00' ? 1 : 0;
   const day = wire('2026-12-25T22:00:00Z', 'Africa/Cairo', { day_end: '15:00' }, full)[0];
   assert.deepEqual(day.slots, [
     { slot: '11:00 AM-1:00 PM', order_availability: 1 },
@@ -48,7 +100,12 @@ test('wall-clock texts convert to instants in the given zone', () => {
   const cases = [
     { date: '2026-12-26', time: '10:00:00', zone: 'Africa/Cairo', utc: '2026-12-26T08:00:00.000Z' },
     { date: '2027-07-01', time: '10:00:00', zone: 'Africa/Cairo', utc: '2027-07-01T07:00:00.000Z' },
-    { date: '2027-01-01', time: '00:30:00', zone: 'Pacific/Auckland', utc: '2026-12-31T11:30:00.000Z' },
+    {
+      date: '2027-01-01',
+      time: '00:30:00',
+      zone: 'Pacific/Auckland',
+      utc: '2026-12-31T11:30:00.000Z',
+    },
   ];
   for (const { date, time, zone, utc } of cases) {
     const instant = instantAt(date, time, zone);
@@ -59,12 +116,25 @@ test('wall-clock texts convert to instants in the given zone', () => {
 
 test('request dates and times', () => {
   const dates: [unknown, string | null][] = [
-    ['2027-1-5', '2027-01-05'], ['2026-12-31', '2026-12-31'], [' 2027-01-05 ', '2027-01-05'],
-    ['2027-2-30', null], ['2027-13-1', null], ['27-1-5', null], ['', null], [null, null], [20270105, null],
+    ['2027-1-5', '2027-01-05'],
+    ['2026-12-31', '2026-12-31'],
+    [' 2027-01-05 ', '2027-01-05'],
+    ['2027-2-30', null],
+    ['2027-13-1', null],
+    ['27-1-5', null],
+    ['', null],
+    [null, null],
+    [20270105, null],
   ];
   for (const [text, parsed] of dates) assert.equal(parseRequestDate(text), parsed, String(text));
   const times: [unknown, string | null][] = [
-    ['09:00:00', '09:00:00'], ['9:00', '09:00:00'], ['23:59:59', '23:59:59'], ['24:00:00', null], ['10:60:00', null], ['9 AM', null], [undefined, null],
+    ['09:00:00', '09:00:00'],
+    ['9:00', '09:00:00'],
+    ['23:59:59', '23:59:59'],
+    ['24:00:00', null],
+    ['10:60:00', null],
+    ['9 AM', null],
+    [undefined, null],
   ];
   for (const [text, parsed] of times) assert.equal(parseTimeText(text), parsed, String(text));
 });

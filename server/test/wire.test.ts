@@ -14,13 +14,23 @@ describe('wire forms', () => {
   after(() => server.close());
 
   test('form text is decoded as the app encodes it; "undefined" and "null" are absent', () => {
-    const sent = { email: 'a+b@x.example', password: 'p&s=w rd ü', country_code: '+2', floor_no: undefined, apt: null, empty: '' };
-    assert.deepEqual({ ...parseFormText(formText(sent)) }, {
+    const sent = {
       email: 'a+b@x.example',
       password: 'p&s=w rd ü',
       country_code: '+2',
+      floor_no: undefined,
+      apt: null,
       empty: '',
-    });
+    };
+    assert.deepEqual(
+      { ...parseFormText(formText(sent)) },
+      {
+        email: 'a+b@x.example',
+        password: 'p&s=w rd ü',
+        country_code: '+2',
+        empty: '',
+      },
+    );
     assert.deepEqual({ ...parseFormText('a=1&a=2&b=%zz&c') }, { a: '1', b: '%zz', c: '' });
   });
 
@@ -53,7 +63,12 @@ describe('wire forms', () => {
       [`app_ver=${'9'.repeat(300 * 1024)}`, 'application/x-www-form-urlencoded', /too large/],
     ];
     for (const [payload, contentType, message] of cases) {
-      const answer = await server.app.inject({ method: 'POST', url: '/api/update_app', payload, headers: { 'content-type': contentType } });
+      const answer = await server.app.inject({
+        method: 'POST',
+        url: '/api/update_app',
+        payload,
+        headers: { 'content-type': contentType },
+      });
       assert.equal(answer.statusCode, 200, payload.slice(0, 30));
       assert.equal(answer.json().status, 0);
       assert.match(answer.json().message, message);
@@ -66,8 +81,16 @@ describe('wire forms', () => {
       ['https://localhost', true],
       ['https://elsewhere.example', false],
     ] as const) {
-      const answer = await server.app.inject({ method: 'OPTIONS', url: '/api/update_app', headers: { origin, 'access-control-request-method': 'POST' } });
-      assert.equal(answer.headers['access-control-allow-origin'], allowed ? origin : undefined, origin);
+      const answer = await server.app.inject({
+        method: 'OPTIONS',
+        url: '/api/update_app',
+        headers: { origin, 'access-control-request-method': 'POST' },
+      });
+      assert.equal(
+        answer.headers['access-control-allow-origin'],
+        allowed ? origin : undefined,
+        origin,
+      );
     }
   });
 });

@@ -48,7 +48,9 @@ export class AppComponent {
   constructor() {
     inject(ServicesService);
     this.initializeApp();
-    followSignedInCustomer(inject(StorageService), inject(EventsService), (copy) => this.setUser(copy));
+    followSignedInCustomer(inject(StorageService), inject(EventsService), (copy) =>
+      this.setUser(copy),
+    );
   }
 
   get customer() {

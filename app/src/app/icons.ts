@@ -22,7 +22,7 @@ import {
 export function registerIcons(): void {
   addIcons({
     arrowBack,
-  briefcaseOutline,
+    briefcaseOutline,
     chatbubbles,
     copyOutline,
     ellipsisVertical,
@@ -30,7 +30,7 @@ export function registerIcons(): void {
     homeOutline,
     informationCircleOutline,
     locate,
-  locationOutline,
+    locationOutline,
     logoFacebook,
     logoInstagram,
     logoWhatsapp,

@@ -15,7 +15,10 @@ export const settings = {
     instagram: 'https://www.instagram.com/velun.example',
   },
   /** The maps provider's published hosts of its map script and web services (geocoding, static maps). */
-  maps: { scriptHost: 'https://maps.googleapis.com', webServicesHost: 'https://maps.googleapis.com' },
+  maps: {
+    scriptHost: 'https://maps.googleapis.com',
+    webServicesHost: 'https://maps.googleapis.com',
+  },
   appDownloadLink: 'https://velun.example/app',
   /** API base of the second address client, which nothing calls. */
   addressApiUrl: 'https://addresses.velun.example/users',

@@ -12,9 +12,14 @@ const migrationsDir = path.join(path.dirname(fileURLToPath(import.meta.url)), 'm
 const numberedFiles: MigrationProvider = {
   async getMigrations() {
     const migrations: Record<string, Migration> = {};
-    const files = fs.readdirSync(migrationsDir).filter((file) => /^\d{3}-[\w-]+\.ts$/.test(file)).sort();
+    const files = fs
+      .readdirSync(migrationsDir)
+      .filter((file) => /^\d{3}-[\w-]+\.ts$/.test(file))
+      .sort();
     for (const file of files) {
-      migrations[file.slice(0, -'.ts'.length)] = await import(pathToFileURL(path.join(migrationsDir, file)).href);
+      migrations[file.slice(0, -'.ts'.length)] = await import(
+        pathToFileURL(path.join(migrationsDir, file)).href
+      );
     }
     return migrations;
   },
@@ -24,6 +29,8 @@ export async function migrateToLatest(db: Db): Promise<void> {
   const { error, results } = await new Migrator({ db, provider: numberedFiles }).migrateToLatest();
   const failed = results?.find((result) => result.status === 'Error');
   if (error || failed) {
-    throw new Error(`Migration ${failed?.migrationName ?? ''} failed: ${String(error)}`, { cause: error });
+    throw new Error(`Migration ${failed?.migrationName ?? ''} failed: ${String(error)}`, {
+      cause: error,
+    });
   }
 }

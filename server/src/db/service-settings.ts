@@ -11,12 +11,23 @@ export const serviceSettingKeys = {
 
 export type ServiceSettingKey = (typeof serviceSettingKeys)[keyof typeof serviceSettingKeys];
 
-export async function readServiceSetting(db: Db, key: ServiceSettingKey): Promise<string | undefined> {
-  const row = await db.selectFrom('service_settings').select('value').where('key', '=', key).executeTakeFirst();
+export async function readServiceSetting(
+  db: Db,
+  key: ServiceSettingKey,
+): Promise<string | undefined> {
+  const row = await db
+    .selectFrom('service_settings')
+    .select('value')
+    .where('key', '=', key)
+    .executeTakeFirst();
   return row?.value;
 }
 
-export async function writeServiceSetting(db: Db, key: ServiceSettingKey, value: string | undefined): Promise<void> {
+export async function writeServiceSetting(
+  db: Db,
+  key: ServiceSettingKey,
+  value: string | undefined,
+): Promise<void> {
   if (value === undefined) {
     await db.deleteFrom('service_settings').where('key', '=', key).execute();
     return;

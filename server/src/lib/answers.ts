@@ -1,7 +1,10 @@
 import type { ApiResponse } from '@velun/common';
 
 /** A success answer: `status` 1 with the operation's payload. */
-export function ok<T extends Record<string, unknown>>(payload: T = {} as T, message = ''): ApiResponse & T {
+export function ok<T extends Record<string, unknown>>(
+  payload: T = {} as T,
+  message = '',
+): ApiResponse & T {
   return { status: 1, message, ...payload };
 }
 

@@ -51,12 +51,18 @@ export function parseExpiry(text: string): { year: number; month: number } | nul
 }
 
 /** A card is good through the last day of its expiry month. */
-export function isExpired(expiry: { year: number; month: number }, today: { year: number; month: number }): boolean {
+export function isExpired(
+  expiry: { year: number; month: number },
+  today: { year: number; month: number },
+): boolean {
   return expiry.year * 12 + expiry.month < today.year * 12 + today.month;
 }
 
 /** The card's kept parts, or the reason it is refused. */
-export function checkCard(card: TypedCard, today: { year: number; month: number }): CheckedCard | { error: string } {
+export function checkCard(
+  card: TypedCard,
+  today: { year: number; month: number },
+): CheckedCard | { error: string } {
   const digits = digitsOf(card.number);
   if (!passesLuhn(digits)) return { error: 'The card number is not valid.' };
   const brand = brandOf(digits);

@@ -30,7 +30,11 @@ export function finiteKeyword(ajv: Ajv): Ajv {
 }
 
 export function oneOf(title: string, values: readonly string[] | readonly number[]) {
-  return { type: typeof values[0] === 'number' ? 'integer' : 'string', enum: values, title } as const;
+  return {
+    type: typeof values[0] === 'number' ? 'integer' : 'string',
+    enum: values,
+    title,
+  } as const;
 }
 
 /** An object schema; every property is required unless listed in `optional`. */

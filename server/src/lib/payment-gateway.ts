@@ -57,7 +57,8 @@ export class HttpPaymentGateway implements PaymentGateway {
     });
     if (!response.ok) throw new Error(`The payment gateway answered HTTP ${response.status}`);
     const { url } = (await response.json()) as { url?: unknown };
-    if (typeof url !== 'string' || !/^https?:\/\//.test(url)) throw new Error('The payment gateway gave no card page');
+    if (typeof url !== 'string' || !/^https?:\/\//.test(url))
+      throw new Error('The payment gateway gave no card page');
     return url;
   }
 }
@@ -73,8 +74,12 @@ export function createPaymentGateway(
   context: { log: FastifyBaseLogger; now: () => Date; apiOrigin: () => string },
 ): { gateway: PaymentGateway; standIn?: StandInGateway } {
   const { url, apiKey, secret } = settings.gateway;
-  if (url && apiKey) return { gateway: new HttpPaymentGateway(url, apiKey, `${settings.publicUrl}${gatewayResultPath}`) };
-  if (settings.production) throw new Error('Production needs VELUN_GATEWAY_URL and VELUN_GATEWAY_API_KEY');
+  if (url && apiKey)
+    return {
+      gateway: new HttpPaymentGateway(url, apiKey, `${settings.publicUrl}${gatewayResultPath}`),
+    };
+  if (settings.production)
+    throw new Error('Production needs VELUN_GATEWAY_URL and VELUN_GATEWAY_API_KEY');
   const standIn = new StandInGateway({
     origin: () => settings.gateway.origin,
     secret,

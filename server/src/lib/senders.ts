@@ -37,7 +37,10 @@ export class Outbox {
       send: async (message) => {
         this.entries.push({ ...message, channel, sent_at: new Date().toISOString() });
         this.entries.splice(0, Math.max(0, this.entries.length - this.keep));
-        log.info({ outbox: channel, to: message.to }, `${channel} to ${message.to}: ${message.text}`);
+        log.info(
+          { outbox: channel, to: message.to },
+          `${channel} to ${message.to}: ${message.text}`,
+        );
       },
     };
   }
@@ -74,7 +77,10 @@ export function createSenders(settings: Settings, log: FastifyBaseLogger): Sende
   if (settings.sms.url && settings.mail.url) {
     return {
       sms: new HttpSender({ ...settings.sms, url: settings.sms.url }),
-      mail: new HttpSender({ ...settings.mail, url: settings.mail.url }, { from: settings.mail.from }),
+      mail: new HttpSender(
+        { ...settings.mail, url: settings.mail.url },
+        { from: settings.mail.from },
+      ),
     };
   }
   if (settings.production) throw new Error('Production needs VELUN_SMS_URL and VELUN_MAIL_URL');

@@ -49,14 +49,21 @@ export class StandInGateway implements PaymentGateway {
   }
 
   buildServer(): FastifyInstance {
-    const server = Fastify({ loggerInstance: this.options.log.child({}, { serializers: { req: pageRequest } }) });
+    const server = Fastify({
+      loggerInstance: this.options.log.child({}, { serializers: { req: pageRequest } }),
+    });
     // The pages post plain form text; nothing here is read as JSON, whose errors quote their input.
-    server.addContentTypeParser('application/x-www-form-urlencoded', { parseAs: 'string' }, (_request, body, done) =>
-      done(null, parseFormText(body as string)),
+    server.addContentTypeParser(
+      'application/x-www-form-urlencoded',
+      { parseAs: 'string' },
+      (_request, body, done) => done(null, parseFormText(body as string)),
     );
     server.addHook('onSend', async (_request, reply) => {
       reply.header('cache-control', 'no-store');
-      reply.header('content-security-policy', "default-src 'none'; style-src 'unsafe-inline'; form-action 'self'; frame-ancestors 'none'");
+      reply.header(
+        'content-security-policy',
+        "default-src 'none'; style-src 'unsafe-inline'; form-action 'self'; frame-ancestors 'none'",
+      );
       reply.header('referrer-policy', 'no-referrer');
     });
 
@@ -66,32 +73,46 @@ export class StandInGateway implements PaymentGateway {
       return sendPage(reply, 200, page.checked ? codeForm(request.params.id, '') : cardForm(''));
     });
 
-    server.post<{ Params: { id: string }; Body: Record<string, unknown> }>('/pay/:id', async (request, reply) => {
-      const id = request.params.id;
-      const page = this.livePage(id);
-      if (!page || page.checked) return sendPage(reply, 410, expiredPage);
-      const field = (name: string) => (typeof request.body?.[name] === 'string' ? (request.body[name] as string) : '');
-      const now = this.options.now();
-      const checked = checkCard(
-        { number: field('number'), expiry: field('expiry'), cvv: field('cvv'), holder: field('holder') },
-        { year: now.getUTCFullYear(), month: now.getUTCMonth() + 1 },
-      );
-      if ('error' in checked) return sendPage(reply, 200, cardForm(checked.error));
-      if (declinedTestCards.includes(digitsOf(field('number')))) return this.finish(reply, id, page, null);
-      if (!page.verify) return this.finish(reply, id, page, checked);
-      page.checked = checked;
-      return sendPage(reply, 200, codeForm(id, ''));
-    });
+    server.post<{ Params: { id: string }; Body: Record<string, unknown> }>(
+      '/pay/:id',
+      async (request, reply) => {
+        const id = request.params.id;
+        const page = this.livePage(id);
+        if (!page || page.checked) return sendPage(reply, 410, expiredPage);
+        const field = (name: string) =>
+          typeof request.body?.[name] === 'string' ? (request.body[name] as string) : '';
+        const now = this.options.now();
+        const checked = checkCard(
+          {
+            number: field('number'),
+            expiry: field('expiry'),
+            cvv: field('cvv'),
+            holder: field('holder'),
+          },
+          { year: now.getUTCFullYear(), month: now.getUTCMonth() + 1 },
+        );
+        if ('error' in checked) return sendPage(reply, 200, cardForm(checked.error));
+        if (declinedTestCards.includes(digitsOf(field('number'))))
+          return this.finish(reply, id, page, null);
+        if (!page.verify) return this.finish(reply, id, page, checked);
+        page.checked = checked;
+        return sendPage(reply, 200, codeForm(id, ''));
+      },
+    );
 
-    server.post<{ Params: { id: string }; Body: Record<string, unknown> }>('/pay/:id/code', async (request, reply) => {
-      const id = request.params.id;
-      const page = this.livePage(id);
-      if (!page?.checked) return sendPage(reply, 410, expiredPage);
-      if (request.body?.code === testVerificationCode) return this.finish(reply, id, page, page.checked);
-      page.wrongCodes += 1;
-      if (page.wrongCodes >= codeAttempts) return this.finish(reply, id, page, null);
-      return sendPage(reply, 200, codeForm(id, 'The code is not right. Try again.'));
-    });
+    server.post<{ Params: { id: string }; Body: Record<string, unknown> }>(
+      '/pay/:id/code',
+      async (request, reply) => {
+        const id = request.params.id;
+        const page = this.livePage(id);
+        if (!page?.checked) return sendPage(reply, 410, expiredPage);
+        if (request.body?.code === testVerificationCode)
+          return this.finish(reply, id, page, page.checked);
+        page.wrongCodes += 1;
+        if (page.wrongCodes >= codeAttempts) return this.finish(reply, id, page, null);
+        return sendPage(reply, 200, codeForm(id, 'The code is not right. Try again.'));
+      },
+    );
 
     server.get<{ Querystring: { success?: string } }>(finalPagePath, async (request, reply) =>
       sendPage(reply, 200, request.query.success === 'true' ? savedPage : notSavedPage),
@@ -113,7 +134,12 @@ export class StandInGateway implements PaymentGateway {
   }
 
   /** Ends the page: tells the API, then shows the final page. */
-  private async finish(reply: FastifyReply, id: string, page: CardPage, card: CheckedCard | null): Promise<FastifyReply> {
+  private async finish(
+    reply: FastifyReply,
+    id: string,
+    page: CardPage,
+    card: CheckedCard | null,
+  ): Promise<FastifyReply> {
     this.pages.delete(id);
     const result: GatewayResult = card
       ? {
@@ -134,7 +160,10 @@ export class StandInGateway implements PaymentGateway {
     try {
       const answer = await fetch(this.options.resultUrl(), {
         method: 'POST',
-        headers: { 'content-type': 'application/json', [signatureHeader]: signBody(this.options.secret, body, this.options.now()) },
+        headers: {
+          'content-type': 'application/json',
+          [signatureHeader]: signBody(this.options.secret, body, this.options.now()),
+        },
         body,
         signal: AbortSignal.timeout(10_000),
       });
@@ -199,6 +228,12 @@ function codeForm(id: string, message: string): string {
   );
 }
 
-const expiredPage = layout('Session ended', '<p>This card page has expired or was already used. Close it and try again.</p>');
+const expiredPage = layout(
+  'Session ended',
+  '<p>This card page has expired or was already used. Close it and try again.</p>',
+);
 const savedPage = layout('Card saved', '<p>Your card was saved. You can close this page.</p>');
-const notSavedPage = layout('Card not saved', '<p>Your card was not saved. Close this page and try again.</p>');
+const notSavedPage = layout(
+  'Card not saved',
+  '<p>Your card was not saved. Close this page and try again.</p>',
+);

@@ -31,10 +31,12 @@ export class Tokens {
     if (head !== header || !payload || !signature || extra !== undefined) return undefined;
     const expected = Buffer.from(this.sign(`${head}.${payload}`));
     const given = Buffer.from(signature);
-    if (given.length !== expected.length || !crypto.timingSafeEqual(given, expected)) return undefined;
+    if (given.length !== expected.length || !crypto.timingSafeEqual(given, expected))
+      return undefined;
     try {
       const claims = JSON.parse(Buffer.from(payload, 'base64url').toString('utf8')) as TokenClaims;
-      const valid = Number.isInteger(claims.sub) && Number.isInteger(claims.ver) && claims.exp * 1000 > at;
+      const valid =
+        Number.isInteger(claims.sub) && Number.isInteger(claims.ver) && claims.exp * 1000 > at;
       return valid ? claims : undefined;
     } catch {
       return undefined;

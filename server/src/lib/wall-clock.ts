@@ -37,7 +37,11 @@ export function assertTimeZone(zone: string): void {
 
 /** The wall clock in `zone` at `instant`. */
 export function wallClockAt(instant: Date, zone: string): WallClock {
-  const part = Object.fromEntries(partsFormat(zone).formatToParts(instant).map((p) => [p.type, p.value]));
+  const part = Object.fromEntries(
+    partsFormat(zone)
+      .formatToParts(instant)
+      .map((p) => [p.type, p.value]),
+  );
   return {
     date: `${part.year}-${part.month}-${part.day}`,
     time: `${part.hour}:${part.minute}:${part.second}`,
@@ -88,7 +92,12 @@ export function parseRequestDate(text: unknown): DayText | null {
   if (!match) return null;
   const [year, month, day] = match.slice(1).map(Number);
   const date = new Date(Date.UTC(year, month - 1, day));
-  if (date.getUTCFullYear() !== year || date.getUTCMonth() !== month - 1 || date.getUTCDate() !== day) return null;
+  if (
+    date.getUTCFullYear() !== year ||
+    date.getUTCMonth() !== month - 1 ||
+    date.getUTCDate() !== day
+  )
+    return null;
   return date.toISOString().slice(0, 10);
 }
 

@@ -18,9 +18,12 @@ export const appSettingCommands: OperatorCommand[] = [
         throw new UsageError('Give --latest, --minimum or --message');
       }
       const changes: [Parameters<typeof writeServiceSetting>[1], string | undefined][] = [];
-      if ('latest' in options) changes.push([serviceSettingKeys.latestAppVersion, versionOption(options.latest)]);
-      if ('minimum' in options) changes.push([serviceSettingKeys.minimumAppVersion, versionOption(options.minimum)]);
-      if ('message' in options) changes.push([serviceSettingKeys.updateMessage, options.message || undefined]);
+      if ('latest' in options)
+        changes.push([serviceSettingKeys.latestAppVersion, versionOption(options.latest)]);
+      if ('minimum' in options)
+        changes.push([serviceSettingKeys.minimumAppVersion, versionOption(options.minimum)]);
+      if ('message' in options)
+        changes.push([serviceSettingKeys.updateMessage, options.message || undefined]);
       await db.transaction().execute(async (trx) => {
         for (const [key, value] of changes) await writeServiceSetting(trx, key, value);
       });

@@ -1,12 +1,23 @@
 import type { Db } from '../db/database.ts';
-import { type CountedLine, OrderMoveError, recordDelivery, recordPickup } from '../routes/orders/progress.ts';
+import {
+  type CountedLine,
+  OrderMoveError,
+  recordDelivery,
+  recordPickup,
+} from '../routes/orders/progress.ts';
 import { serviceGroups } from '../routes/orders/records.ts';
-import { isOrderSettingName, orderSettingRules, readOrderSettings, writeOrderSettings } from '../routes/orders/terms.ts';
+import {
+  isOrderSettingName,
+  orderSettingRules,
+  readOrderSettings,
+  writeOrderSettings,
+} from '../routes/orders/terms.ts';
 import { type OperatorCommand, UsageError } from './command.ts';
 
 function orderId(text: string | undefined): number {
   const id = Number(text);
-  if (!Number.isInteger(id) || id < 1) throw new UsageError(`Not an order number: ${text ?? '(none)'}`);
+  if (!Number.isInteger(id) || id < 1)
+    throw new UsageError(`Not an order number: ${text ?? '(none)'}`);
   return id;
 }
 
@@ -30,11 +41,20 @@ async function move(run: () => Promise<void>): Promise<void> {
 }
 
 async function orderSummary(db: Db, id: number): Promise<string> {
-  const order = await db.selectFrom('orders').selectAll().where('id', '=', id).executeTakeFirstOrThrow();
+  const order = await db
+    .selectFrom('orders')
+    .selectAll()
+    .where('id', '=', id)
+    .executeTakeFirstOrThrow();
   const groups = await serviceGroups(db, id);
   return [
     `Order ${id}: ${order.status}`,
-    ...groups.flatMap((group) => group.products.map((line) => `  ${line.product_count} x ${line.product_name} (${group.service}): E£ ${line.product_price}`)),
+    ...groups.flatMap((group) =>
+      group.products.map(
+        (line) =>
+          `  ${line.product_count} x ${line.product_name} (${group.service}): E£ ${line.product_price}`,
+      ),
+    ),
     `  items E£ ${order.sub_total}, delivery E£ ${order.delivery_fee}, service E£ ${order.service_fee}, reschedules E£ ${order.order_reschedule}, earlier cancellations E£ ${order.order_cancel}`,
     `  promo code -E£ ${order.promotion_discount}, credit -E£ ${order.discount_amount}, total E£ ${order.total_price}`,
   ].join('\n');
@@ -50,7 +70,15 @@ export const orderCommands: OperatorCommand[] = [
       const rows = await db
         .selectFrom('orders')
         .innerJoin('customers', 'customers.id', 'orders.customer_id')
-        .select(['orders.id', 'orders.status', 'customers.email', 'pickup_date', 'pickup_start', 'delivery_date', 'delivery_end'])
+        .select([
+          'orders.id',
+          'orders.status',
+          'customers.email',
+          'pickup_date',
+          'pickup_start',
+          'delivery_date',
+          'delivery_end',
+        ])
         .where('cancelled_at', 'is', null)
         .where('status', '!=', 'Order delivered')
         .orderBy('pickup_date')
@@ -58,13 +86,17 @@ export const orderCommands: OperatorCommand[] = [
         .execute();
       if (rows.length === 0) return 'No open orders.';
       return rows
-        .map((row) => `${row.id}\t${row.status}\t${row.email}\tpick-up ${row.pickup_date} ${row.pickup_start}\tdelivery by ${row.delivery_date} ${row.delivery_end}`)
+        .map(
+          (row) =>
+            `${row.id}\t${row.status}\t${row.email}\tpick-up ${row.pickup_date} ${row.pickup_start}\tdelivery by ${row.delivery_date} ${row.delivery_end}`,
+        )
         .join('\n');
     },
   },
   {
     name: 'order-pickup',
-    usage: 'order-pickup <order> <service:product:count> …   picked up, with the garments counted at the door',
+    usage:
+      'order-pickup <order> <service:product:count> …   picked up, with the garments counted at the door',
     async run(db, args) {
       const [id, ...lines] = args;
       const order = orderId(id);
@@ -86,14 +118,23 @@ export const orderCommands: OperatorCommand[] = [
     usage: `order-settings [--<name> <value> …]      fees, limits and the slot template (${settingNames.join(', ')})`,
     options: settingNames,
     async run(db, _args, options) {
-      const changes = Object.fromEntries(Object.entries(options).filter(([name, value]) => value !== undefined && isOrderSettingName(name)));
+      const changes = Object.fromEntries(
+        Object.entries(options).filter(
+          ([name, value]) => value !== undefined && isOrderSettingName(name),
+        ),
+      );
       try {
         await writeOrderSettings(db, changes);
       } catch (error) {
         throw new UsageError((error as Error).message);
       }
       const settings = await readOrderSettings(db);
-      return settingNames.map((name) => `${name}: ${settings[name as keyof typeof settings]}   (${orderSettingRules[name as keyof typeof settings].meaning})`).join('\n');
+      return settingNames
+        .map(
+          (name) =>
+            `${name}: ${settings[name as keyof typeof settings]}   (${orderSettingRules[name as keyof typeof settings].meaning})`,
+        )
+        .join('\n');
     },
   },
 ];

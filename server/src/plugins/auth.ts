@@ -34,7 +34,11 @@ export function tokenOf(authorization: string | undefined): string | undefined {
 }
 
 /** The customer whose valid token the request carries, if any. */
-export async function signedInCustomer(db: Db, tokens: Tokens, request: FastifyRequest): Promise<number | undefined> {
+export async function signedInCustomer(
+  db: Db,
+  tokens: Tokens,
+  request: FastifyRequest,
+): Promise<number | undefined> {
   const token = tokenOf(request.headers.authorization);
   const claims = token ? tokens.verify(token) : undefined;
   if (!claims) return undefined;
@@ -61,7 +65,10 @@ export function installAuth(app: FastifyInstance, db: Db, tokens: Tokens): void 
 }
 
 /** Refuses a request that names a customer other than the signed-in one. */
-export function requireOwnCustomer(request: FastifyRequest, customerId: number | undefined): number {
+export function requireOwnCustomer(
+  request: FastifyRequest,
+  customerId: number | undefined,
+): number {
   if (customerId !== undefined && customerId !== request.customerId) {
     throw new Refusal('This request does not belong to your account.');
   }

@@ -15,15 +15,22 @@ interface FieldSchema {
 export function installErrorHandler(app: FastifyInstance): void {
   app.setErrorHandler((error: FastifyError | Refusal, request, reply) => {
     if (error instanceof Refusal) {
-      return reply.code(error.httpStatus).send({ status: 0, message: error.message, ...error.extra });
+      return reply
+        .code(error.httpStatus)
+        .send({ status: 0, message: error.message, ...error.extra });
     }
     const statusCode = error.statusCode ?? 500;
     if (statusCode >= 500) {
       request.log.error({ err: error }, 'request failed');
-      return reply.code(500).send({ status: 0, message: 'Something went wrong. Please try again.' });
+      return reply
+        .code(500)
+        .send({ status: 0, message: 'Something went wrong. Please try again.' });
     }
     // A parser's message can quote the body; only validation messages (field names) are logged.
-    request.log.info({ code: error.code, reason: error.validation ? error.message : undefined }, 'bad request');
+    request.log.info(
+      { code: error.code, reason: error.validation ? error.message : undefined },
+      'bad request',
+    );
     return reply.code(200).send({ status: 0, message: badRequestMessage(error) });
   });
 }

@@ -3,11 +3,31 @@
 // `window.mapsStandIn`: drag a pin, set predictions and place details, read what happened.
 (() => {
   const places = [
-    { description: 'Tahrir Square, Downtown, Cairo, Egypt', place_id: 'tahrir', location: { lat: 30.0444, lng: 31.2357 } },
-    { description: 'Zamalek, Cairo, Egypt', place_id: 'zamalek', location: { lat: 30.0609, lng: 31.2197 } },
-    { description: 'Maadi, Cairo, Egypt', place_id: 'maadi', location: { lat: 29.9602, lng: 31.2569 } },
-    { description: 'Heliopolis, Cairo, Egypt', place_id: 'heliopolis', location: { lat: 30.0911, lng: 31.3225 } },
-    { description: 'Pyramids of Giza, Giza, Egypt', place_id: 'pyramids', location: { lat: 29.9792, lng: 31.1342 } },
+    {
+      description: 'Tahrir Square, Downtown, Cairo, Egypt',
+      place_id: 'tahrir',
+      location: { lat: 30.0444, lng: 31.2357 },
+    },
+    {
+      description: 'Zamalek, Cairo, Egypt',
+      place_id: 'zamalek',
+      location: { lat: 30.0609, lng: 31.2197 },
+    },
+    {
+      description: 'Maadi, Cairo, Egypt',
+      place_id: 'maadi',
+      location: { lat: 29.9602, lng: 31.2569 },
+    },
+    {
+      description: 'Heliopolis, Cairo, Egypt',
+      place_id: 'heliopolis',
+      location: { lat: 30.0911, lng: 31.3225 },
+    },
+    {
+      description: 'Pyramids of Giza, Giza, Egypt',
+      place_id: 'pyramids',
+      location: { lat: 29.9792, lng: 31.1342 },
+    },
   ];
   const controls = { predictions: undefined, details: {} };
   const log = { maps: [], pins: [], requests: [] };
@@ -40,7 +60,10 @@
       return this.longitude;
     }
   }
-  const literal = (point) => (point instanceof LatLng ? { lat: point.lat(), lng: point.lng() } : { lat: point.lat, lng: point.lng });
+  const literal = (point) =>
+    point instanceof LatLng
+      ? { lat: point.lat(), lng: point.lng() }
+      : { lat: point.lat, lng: point.lng };
 
   class Size {
     constructor(width, height) {
@@ -60,7 +83,10 @@
   };
   const fromWorld = ({ x, y }, zoom) => {
     const n = Math.PI - (2 * Math.PI * y) / worldSize(zoom);
-    return { lat: (180 / Math.PI) * Math.atan(Math.sinh(n)), lng: (x / worldSize(zoom)) * 360 - 180 };
+    return {
+      lat: (180 / Math.PI) * Math.atan(Math.sinh(n)),
+      lng: (x / worldSize(zoom)) * 360 - 180,
+    };
   };
 
   class StandInMap extends Listeners {
@@ -100,11 +126,20 @@
     pixelOf(point) {
       const at = toWorld(point, this.zoom);
       const middle = toWorld(this.center, this.zoom);
-      return { x: at.x - middle.x + this.surface.clientWidth / 2, y: at.y - middle.y + this.surface.clientHeight / 2 };
+      return {
+        x: at.x - middle.x + this.surface.clientWidth / 2,
+        y: at.y - middle.y + this.surface.clientHeight / 2,
+      };
     }
     pointAt(x, y) {
       const middle = toWorld(this.center, this.zoom);
-      return fromWorld({ x: middle.x + x - this.surface.clientWidth / 2, y: middle.y + y - this.surface.clientHeight / 2 }, this.zoom);
+      return fromWorld(
+        {
+          x: middle.x + x - this.surface.clientWidth / 2,
+          y: middle.y + y - this.surface.clientHeight / 2,
+        },
+        this.zoom,
+      );
     }
     draw() {
       this.label.textContent = `${this.center.lat.toFixed(5)}, ${this.center.lng.toFixed(5)} · zoom ${this.zoom}`;
@@ -163,7 +198,11 @@
       if (!this.draggable || !this.map) return;
       event.preventDefault();
       const box = this.map.surface.getBoundingClientRect();
-      const pointAt = (e) => this.map.pointAt(e.clientX - box.left, e.clientY - box.top + this.icon.scaledSize.height / 2);
+      const pointAt = (e) =>
+        this.map.pointAt(
+          e.clientX - box.left,
+          e.clientY - box.top + this.icon.scaledSize.height / 2,
+        );
       const move = (e) => this.setPosition(pointAt(e));
       const end = (e) => {
         window.removeEventListener('pointermove', move);
@@ -181,12 +220,18 @@
 
   class AutocompleteService {
     getPlacePredictions(request, callback) {
-      log.requests.push({ kind: 'predictions', input: request.input, locationBias: request.locationBias ?? null });
+      log.requests.push({
+        kind: 'predictions',
+        input: request.input,
+        locationBias: request.locationBias ?? null,
+      });
       const text = request.input.toLowerCase();
       const found =
         controls.predictions !== undefined
           ? controls.predictions
-          : places.filter((place) => place.description.toLowerCase().includes(text)).map(({ description, place_id }) => ({ description, place_id }));
+          : places
+              .filter((place) => place.description.toLowerCase().includes(text))
+              .map(({ description, place_id }) => ({ description, place_id }));
       later(() => (found && found.length > 0 ? callback(found, OK) : callback(null, ZERO_RESULTS)));
     }
   }
@@ -196,13 +241,24 @@
       this.attribution = attribution;
     }
     getDetails(request, callback) {
-      log.requests.push({ kind: 'details', placeId: request.placeId, fields: request.fields ?? null });
-      const location = request.placeId in controls.details
-        ? controls.details[request.placeId]
-        : places.find((place) => place.place_id === request.placeId)?.location;
+      log.requests.push({
+        kind: 'details',
+        placeId: request.placeId,
+        fields: request.fields ?? null,
+      });
+      const location =
+        request.placeId in controls.details
+          ? controls.details[request.placeId]
+          : places.find((place) => place.place_id === request.placeId)?.location;
       later(() =>
         location
-          ? callback({ place_id: request.placeId, geometry: { location: new LatLng(location.lat, location.lng) } }, OK)
+          ? callback(
+              {
+                place_id: request.placeId,
+                geometry: { location: new LatLng(location.lat, location.lng) },
+              },
+              OK,
+            )
           : callback(null, 'NOT_FOUND'),
       );
     }
@@ -229,7 +285,11 @@
         target.fire(name, ...args);
       },
     },
-    places: { AutocompleteService, PlacesService, PlacesServiceStatus: { OK, ZERO_RESULTS, NOT_FOUND: 'NOT_FOUND' } },
+    places: {
+      AutocompleteService,
+      PlacesService,
+      PlacesServiceStatus: { OK, ZERO_RESULTS, NOT_FOUND: 'NOT_FOUND' },
+    },
   };
 
   const livePins = () => log.pins.filter((pin) => pin.map);
@@ -258,7 +318,11 @@
           position: pin.position,
           draggable: pin.draggable,
           drop: pin.animation === window.google.maps.Animation.DROP,
-          icon: { url: pin.icon.url, width: pin.icon.scaledSize.width, height: pin.icon.scaledSize.height },
+          icon: {
+            url: pin.icon.url,
+            width: pin.icon.scaledSize.width,
+            height: pin.icon.scaledSize.height,
+          },
         })),
         requests: log.requests.map((request) => ({ ...request })),
       };

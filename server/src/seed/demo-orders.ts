@@ -18,16 +18,56 @@ interface DemoOrder {
 }
 
 const demoOrders: DemoOrder[] = [
-  { status: 'Order delivered', pickupDay: -12, deliveryDay: -10, placedHoursAgo: 300, lines: [{ service_id: 2, product: 'Suit jacket', count: 1 }], rating: 5 },
-  { status: 'Order delivered', pickupDay: -5, deliveryDay: -3, placedHoursAgo: 130, lines: [{ service_id: 3, product: 'Shirt', count: 5 }, { service_id: 3, product: 'Jeans', count: 2 }] },
-  { status: 'Order pickup', pickupDay: -1, deliveryDay: 1, placedHoursAgo: 40, lines: [{ service_id: 1, product: 'Trousers', count: 3 }, { service_id: 2, product: 'Dress', count: 1 }] },
+  {
+    status: 'Order delivered',
+    pickupDay: -12,
+    deliveryDay: -10,
+    placedHoursAgo: 300,
+    lines: [{ service_id: 2, product: 'Suit jacket', count: 1 }],
+    rating: 5,
+  },
+  {
+    status: 'Order delivered',
+    pickupDay: -5,
+    deliveryDay: -3,
+    placedHoursAgo: 130,
+    lines: [
+      { service_id: 3, product: 'Shirt', count: 5 },
+      { service_id: 3, product: 'Jeans', count: 2 },
+    ],
+  },
+  {
+    status: 'Order pickup',
+    pickupDay: -1,
+    deliveryDay: 1,
+    placedHoursAgo: 40,
+    lines: [
+      { service_id: 1, product: 'Trousers', count: 3 },
+      { service_id: 2, product: 'Dress', count: 1 },
+    ],
+  },
   { status: 'Order placed', pickupDay: 1, deliveryDay: 3, placedHoursAgo: 1, lines: [] },
 ];
 
-export async function seedDemoOrders(db: Db, customerId: number, addressId: number, zone: string, now = new Date()): Promise<void> {
+export async function seedDemoOrders(
+  db: Db,
+  customerId: number,
+  addressId: number,
+  zone: string,
+  now = new Date(),
+): Promise<void> {
   await db
     .insertInto('saved_cards')
-    .values({ reference: opaqueReference(), customer_id: customerId, gateway_token: 'demo-card', brand: 'visa', last_four: '4242', holder_name: 'Nour Hassan', is_default: 1, created_at: isoNow(now) })
+    .values({
+      reference: opaqueReference(),
+      customer_id: customerId,
+      gateway_token: 'demo-card',
+      brand: 'visa',
+      last_four: '4242',
+      holder_name: 'Nour Hassan',
+      is_default: 1,
+      created_at: isoNow(now),
+    })
     .execute();
   const settings = await readOrderSettings(db);
   const terms = newOrderTerms(settings);
@@ -42,9 +82,16 @@ export async function seedDemoOrders(db: Db, customerId: number, addressId: numb
         .where('products.name', '=', line.product)
         .where('service_products.service_id', '=', line.service_id)
         .executeTakeFirstOrThrow();
-      lines.push({ service_id: line.service_id, product_id: offer.id, product_count: line.count, unit_price: offer.price });
+      lines.push({
+        service_id: line.service_id,
+        product_id: offer.id,
+        product_count: line.count,
+        unit_price: offer.price,
+      });
     }
-    const subTotal = roundMoney(lines.reduce((sum, line) => sum + line.product_count * line.unit_price, 0));
+    const subTotal = roundMoney(
+      lines.reduce((sum, line) => sum + line.product_count * line.unit_price, 0),
+    );
     const placedAt = new Date(now.getTime() - order.placedHoursAgo * 3_600_000);
     const { id } = await db
       .insertInto('orders')
@@ -84,6 +131,10 @@ export async function seedDemoOrders(db: Db, customerId: number, addressId: numb
       })
       .returning('id')
       .executeTakeFirstOrThrow();
-    if (lines.length > 0) await db.insertInto('order_lines').values(lines.map((line) => ({ ...line, order_id: id }))).execute();
+    if (lines.length > 0)
+      await db
+        .insertInto('order_lines')
+        .values(lines.map((line) => ({ ...line, order_id: id })))
+        .execute();
   }
 }

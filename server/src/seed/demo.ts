@@ -1,5 +1,9 @@
 import { type Db, now } from '../db/database.ts';
-import { readServiceSetting, serviceSettingKeys, writeServiceSetting } from '../db/service-settings.ts';
+import {
+  readServiceSetting,
+  serviceSettingKeys,
+  writeServiceSetting,
+} from '../db/service-settings.ts';
 import { createCustomer } from '../routes/accounts/customers.ts';
 import { seedDemoOrders } from './demo-orders.ts';
 
@@ -40,19 +44,49 @@ const services = [
 ];
 
 /** Garments with how they come back and their prices per service (iron, dry clean, wash & iron). */
-const products: { name: string; image: string; type: 'not_fixed' | 'fixed'; default: string; prices: (number | null)[] }[] = [
+const products: {
+  name: string;
+  image: string;
+  type: 'not_fixed' | 'fixed';
+  default: string;
+  prices: (number | null)[];
+}[] = [
   { name: 'Shirt', image: 'shirt', type: 'not_fixed', default: 'hunged', prices: [12, 35, 22] },
   { name: 'T-shirt', image: 't-shirt', type: 'not_fixed', default: 'folded', prices: [8, 25, 15] },
-  { name: 'Trousers', image: 'trousers', type: 'not_fixed', default: 'hunged', prices: [12, 40, 25] },
+  {
+    name: 'Trousers',
+    image: 'trousers',
+    type: 'not_fixed',
+    default: 'hunged',
+    prices: [12, 40, 25],
+  },
   { name: 'Jeans', image: 'jeans', type: 'not_fixed', default: 'folded', prices: [12, 40, 25] },
   { name: 'Blouse', image: 'blouse', type: 'not_fixed', default: 'hunged', prices: [12, 35, 22] },
   { name: 'Skirt', image: 'skirt', type: 'not_fixed', default: 'hunged', prices: [12, 40, 25] },
   { name: 'Sweater', image: 'sweater', type: 'not_fixed', default: 'folded', prices: [15, 45, 30] },
-  { name: 'Galabeya', image: 'galabeya', type: 'not_fixed', default: 'hunged', prices: [15, 50, 30] },
+  {
+    name: 'Galabeya',
+    image: 'galabeya',
+    type: 'not_fixed',
+    default: 'hunged',
+    prices: [15, 50, 30],
+  },
   { name: 'Dress', image: 'dress', type: 'fixed', default: 'hunged', prices: [20, 70, 40] },
-  { name: 'Suit jacket', image: 'jacket', type: 'fixed', default: 'hunged', prices: [20, 80, null] },
+  {
+    name: 'Suit jacket',
+    image: 'jacket',
+    type: 'fixed',
+    default: 'hunged',
+    prices: [20, 80, null],
+  },
   { name: 'Coat', image: 'coat', type: 'fixed', default: 'hunged', prices: [25, 120, null] },
-  { name: 'Bed sheet', image: 'bed-sheet', type: 'fixed', default: 'folded', prices: [15, null, 30] },
+  {
+    name: 'Bed sheet',
+    image: 'bed-sheet',
+    type: 'fixed',
+    default: 'folded',
+    prices: [15, null, 30],
+  },
   { name: 'Towel', image: 'towel', type: 'fixed', default: 'folded', prices: [null, null, 12.5] },
 ];
 
@@ -83,7 +117,12 @@ export async function seedDemoData(db: Db, timeZone: string): Promise<void> {
     const areaIds: number[] = [];
     for (const district of districts) {
       const [south, west, north, east] = district.box;
-      const polygon = JSON.stringify([[south, west], [north, west], [north, east], [south, east]]);
+      const polygon = JSON.stringify([
+        [south, west],
+        [north, west],
+        [north, east],
+        [south, east],
+      ]);
       const row = await trx
         .insertInto('areas')
         .values({ name: district.name, city: district.city, polygon, active: 1 })
@@ -106,13 +145,18 @@ export async function seedDemoData(db: Db, timeZone: string): Promise<void> {
         .executeTakeFirstOrThrow();
       for (const [index, price] of product.prices.entries()) {
         if (price !== null) {
-          await trx.insertInto('service_products').values({ service_id: services[index].id, product_id: id, price }).execute();
+          await trx
+            .insertInto('service_products')
+            .values({ service_id: services[index].id, product_id: id, price })
+            .execute();
         }
       }
     }
     await trx
       .insertInto('promotions')
-      .values(promotions.map((promotion) => ({ ...promotion, active: 1, ends_at: null, created_at: at })))
+      .values(
+        promotions.map((promotion) => ({ ...promotion, active: 1, ends_at: null, created_at: at })),
+      )
       .execute();
 
     const customerId = await createCustomer(trx, demoCustomer);

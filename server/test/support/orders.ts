@@ -50,7 +50,11 @@ export async function addOrderingCustomer(server: TestServer): Promise<TestCusto
 }
 
 /** A card as the gateway would have saved it; answers its `Token`. */
-export async function addSavedCard(server: TestServer, customerId: number, brand = 'visa'): Promise<string> {
+export async function addSavedCard(
+  server: TestServer,
+  customerId: number,
+  brand = 'visa',
+): Promise<string> {
   const reference = randomBytes(12).toString('base64url');
   await server.db
     .insertInto('saved_cards')
@@ -69,7 +73,10 @@ export async function addSavedCard(server: TestServer, customerId: number, brand
 }
 
 /** A place-order record as the checkout sends it: pick-up 27 Dec 9-11, delivery 28 Dec 13-15. */
-export function orderRecord(customer: TestCustomer, changes: Partial<PlaceOrderRequest> = {}): PlaceOrderRequest {
+export function orderRecord(
+  customer: TestCustomer,
+  changes: Partial<PlaceOrderRequest> = {},
+): PlaceOrderRequest {
   return {
     fast_checkout: 1,
     customised_preference: 0,
@@ -95,8 +102,14 @@ export function auth(customer: { token: string }) {
 }
 
 /** Places an order and answers its id. */
-export async function placeOrder(server: TestServer, customer: TestCustomer, changes: Partial<PlaceOrderRequest> = {}): Promise<number> {
-  const answer = (await server.postJsonText('place-order', orderRecord(customer, changes), auth(customer))).json();
+export async function placeOrder(
+  server: TestServer,
+  customer: TestCustomer,
+  changes: Partial<PlaceOrderRequest> = {},
+): Promise<number> {
+  const answer = (
+    await server.postJsonText('place-order', orderRecord(customer, changes), auth(customer))
+  ).json();
   if (answer.status !== 1) throw new Error(`place-order refused: ${answer.message}`);
   return answer.order_id;
 }

@@ -14,7 +14,9 @@ export type WireValue = string | number | boolean | null | undefined;
 
 /** A record as the app's client turns it into text: unset as "undefined", null as "null". */
 export function formText(record: Record<string, WireValue>): string {
-  return new URLSearchParams(Object.entries(record).map(([key, value]) => [key, String(value)])).toString();
+  return new URLSearchParams(
+    Object.entries(record).map(([key, value]) => [key, String(value)]),
+  ).toString();
 }
 
 export interface CallOptions {
@@ -35,10 +37,18 @@ export class TestServer {
    * With VELUN_TEST_POSTGRES_URL set (a PostgreSQL server where its user may create databases),
    * every test server gets a fresh PostgreSQL database in place of SQLite.
    */
-  static async start(env: NodeJS.ProcessEnv = {}, overrides: Partial<Settings> = {}, options: BuildOptions = {}): Promise<TestServer> {
+  static async start(
+    env: NodeJS.ProcessEnv = {},
+    overrides: Partial<Settings> = {},
+    options: BuildOptions = {},
+  ): Promise<TestServer> {
     const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'velun-server-test-'));
     const databaseUrl = await freshPostgresDatabase(path.basename(dataDir));
-    const settings = { ...loadSettings({ VELUN_DATA_DIR: dataDir, LOG_LEVEL: 'silent', ...env }), databaseUrl, ...overrides };
+    const settings = {
+      ...loadSettings({ VELUN_DATA_DIR: dataDir, LOG_LEVEL: 'silent', ...env }),
+      databaseUrl,
+      ...overrides,
+    };
     return new TestServer(await buildApp(settings, options), settings);
   }
 
@@ -64,12 +74,24 @@ export class TestServer {
 
   /** POST with form text (a record, or text sent as it stands) under the form content type. */
   postForm(route: string, body: Record<string, WireValue> | string, options: CallOptions = {}) {
-    return this.inject('POST', route, typeof body === 'string' ? body : formText(body), 'application/x-www-form-urlencoded', options);
+    return this.inject(
+      'POST',
+      route,
+      typeof body === 'string' ? body : formText(body),
+      'application/x-www-form-urlencoded',
+      options,
+    );
   }
 
   /** POST with a record or list written as JSON text under the form content type. */
   postJsonText(route: string, body: unknown, options: CallOptions = {}) {
-    return this.inject('POST', route, JSON.stringify(body), 'application/x-www-form-urlencoded', options);
+    return this.inject(
+      'POST',
+      route,
+      JSON.stringify(body),
+      'application/x-www-form-urlencoded',
+      options,
+    );
   }
 
   /** POST "{}" under the JSON content type with the record as the query. */
@@ -80,7 +102,13 @@ export class TestServer {
   /** GET with the query and the form content type, as the app's reads go. */
   get(route: string, query: Record<string, WireValue> = {}, options: CallOptions = {}) {
     const search = formText(query);
-    return this.inject('GET', search ? `${route}?${search}` : route, undefined, 'application/x-www-form-urlencoded', options);
+    return this.inject(
+      'GET',
+      search ? `${route}?${search}` : route,
+      undefined,
+      'application/x-www-form-urlencoded',
+      options,
+    );
   }
 
   /** The SMS code last sent to a national number, as the dev outbox holds it. */
@@ -89,16 +117,28 @@ export class TestServer {
   }
 
   /** Signs a customer up the app's way: SMS code, verification, then the sign-up form. */
-  async signUp(fields: { first_name: string; last_name: string; phone: string; password: string; email: string }) {
+  async signUp(fields: {
+    first_name: string;
+    last_name: string;
+    phone: string;
+    password: string;
+    email: string;
+  }) {
     const number = { phone: fields.phone, country_code: '+2' };
     await this.postForm('send-sms', number);
-    await this.postForm('verify-phone', { ...number, verification_code: this.smsCode(fields.phone) });
+    await this.postForm('verify-phone', {
+      ...number,
+      verification_code: this.smsCode(fields.phone),
+    });
     return this.postForm('register', { ...fields, country_code: '+2' });
   }
 
   /** Runs an operator command on this server's database. */
   operator(...args: string[]): Promise<string> {
-    return runOperator(args, { VELUN_DATA_DIR: this.settings.dataDir, DATABASE_URL: this.settings.databaseUrl });
+    return runOperator(args, {
+      VELUN_DATA_DIR: this.settings.dataDir,
+      DATABASE_URL: this.settings.databaseUrl,
+    });
   }
 
   /** Stops the server and starts it again on the same data folder. */
@@ -149,5 +189,8 @@ async function freshPostgresDatabase(name: string): Promise<string | undefined> 
 
 async function dropPostgresDatabase(databaseUrl: string): Promise<void> {
   if (!postgresUrl) return;
-  await onPostgres(postgresUrl, `DROP DATABASE IF EXISTS ${new URL(databaseUrl).pathname.slice(1)}`);
+  await onPostgres(
+    postgresUrl,
+    `DROP DATABASE IF EXISTS ${new URL(databaseUrl).pathname.slice(1)}`,
+  );
 }

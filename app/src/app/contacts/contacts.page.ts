@@ -31,6 +31,8 @@ export class ContactsPage {
   /** Social pages open in a browser window of their own, never in the app's view. */
   openPage(event: Event, url: string): void {
     event.preventDefault();
-    this.browser.openExternal(url).catch((error) => console.error('opening the page failed', error));
+    this.browser
+      .openExternal(url)
+      .catch((error) => console.error('opening the page failed', error));
   }
 }

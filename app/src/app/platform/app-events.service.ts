@@ -35,5 +35,8 @@ class AppEventsStandIn extends StandIn implements AppEventsService {
 
 export const appEventsProvider = {
   provide: AppEventsService,
-  useFactory: nativeOrStandIn<AppEventsService>(() => new CapacitorAppEvents(), () => new AppEventsStandIn()),
+  useFactory: nativeOrStandIn<AppEventsService>(
+    () => new CapacitorAppEvents(),
+    () => new AppEventsStandIn(),
+  ),
 };

@@ -49,5 +49,8 @@ class AppInfoStandIn extends StandIn implements AppInfoService {
 
 export const appInfoProvider = {
   provide: AppInfoService,
-  useFactory: nativeOrStandIn<AppInfoService>(() => new CapacitorAppInfo(), () => new AppInfoStandIn()),
+  useFactory: nativeOrStandIn<AppInfoService>(
+    () => new CapacitorAppInfo(),
+    () => new AppInfoStandIn(),
+  ),
 };

@@ -26,5 +26,8 @@ class ClipboardStandIn extends StandIn implements ClipboardService {
 
 export const clipboardProvider = {
   provide: ClipboardService,
-  useFactory: nativeOrStandIn<ClipboardService>(() => new CapacitorClipboard(), () => new ClipboardStandIn()),
+  useFactory: nativeOrStandIn<ClipboardService>(
+    () => new CapacitorClipboard(),
+    () => new ClipboardStandIn(),
+  ),
 };

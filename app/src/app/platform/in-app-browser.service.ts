@@ -27,5 +27,8 @@ class InAppBrowserStandIn extends StandIn implements InAppBrowserService {
 
 export const inAppBrowserProvider = {
   provide: InAppBrowserService,
-  useFactory: nativeOrStandIn<InAppBrowserService>(() => new CapacitorInAppBrowser(), () => new InAppBrowserStandIn()),
+  useFactory: nativeOrStandIn<InAppBrowserService>(
+    () => new CapacitorInAppBrowser(),
+    () => new InAppBrowserStandIn(),
+  ),
 };

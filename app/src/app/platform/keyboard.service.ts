@@ -44,5 +44,8 @@ class KeyboardStandIn extends StandIn implements KeyboardService {
 
 export const keyboardProvider = {
   provide: KeyboardService,
-  useFactory: nativeOrStandIn<KeyboardService>(() => new CapacitorKeyboard(), () => new KeyboardStandIn()),
+  useFactory: nativeOrStandIn<KeyboardService>(
+    () => new CapacitorKeyboard(),
+    () => new KeyboardStandIn(),
+  ),
 };

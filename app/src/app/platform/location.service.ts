@@ -56,7 +56,9 @@ class CapacitorLocation implements LocationService {
   }
 
   async requestAuthorization(): Promise<LocationAuthorization> {
-    return authorization((await Geolocation.requestPermissions({ permissions: ['location'] })).location);
+    return authorization(
+      (await Geolocation.requestPermissions({ permissions: ['location'] })).location,
+    );
   }
 
   async isLocationEnabled(): Promise<boolean> {
@@ -129,5 +131,8 @@ class LocationStandIn extends StandIn implements LocationService {
 
 export const locationProvider = {
   provide: LocationService,
-  useFactory: nativeOrStandIn<LocationService>(() => new CapacitorLocation(), () => new LocationStandIn()),
+  useFactory: nativeOrStandIn<LocationService>(
+    () => new CapacitorLocation(),
+    () => new LocationStandIn(),
+  ),
 };

@@ -119,5 +119,8 @@ class MessagingStandIn extends StandIn implements MessagingService {
 
 export const messagingProvider = {
   provide: MessagingService,
-  useFactory: nativeOrStandIn<MessagingService>(() => new CapacitorMessaging(), () => new MessagingStandIn()),
+  useFactory: nativeOrStandIn<MessagingService>(
+    () => new CapacitorMessaging(),
+    () => new MessagingStandIn(),
+  ),
 };

@@ -32,5 +32,8 @@ class ShareStandIn extends StandIn implements ShareService {
 
 export const shareProvider = {
   provide: ShareService,
-  useFactory: nativeOrStandIn<ShareService>(() => new CapacitorShare(), () => new ShareStandIn()),
+  useFactory: nativeOrStandIn<ShareService>(
+    () => new CapacitorShare(),
+    () => new ShareStandIn(),
+  ),
 };

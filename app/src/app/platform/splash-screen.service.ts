@@ -26,5 +26,8 @@ class SplashScreenStandIn extends StandIn implements SplashScreenService {
 
 export const splashScreenProvider = {
   provide: SplashScreenService,
-  useFactory: nativeOrStandIn<SplashScreenService>(() => new CapacitorSplashScreen(), () => new SplashScreenStandIn()),
+  useFactory: nativeOrStandIn<SplashScreenService>(
+    () => new CapacitorSplashScreen(),
+    () => new SplashScreenStandIn(),
+  ),
 };

@@ -15,7 +15,10 @@ export abstract class StandIn {
     if (!this.journal.hasOutcome(this.service, method)) {
       return Promise.resolve(fallback as T);
     }
-    const outcome = this.journal.outcome(this.service, method) as { reject?: unknown; never?: boolean };
+    const outcome = this.journal.outcome(this.service, method) as {
+      reject?: unknown;
+      never?: boolean;
+    };
     if (isRecord(outcome) && 'reject' in outcome) {
       return Promise.reject(outcome.reject);
     }
@@ -27,7 +30,9 @@ export abstract class StandIn {
 
   /** The current outcome of a setting-like control, without journalling. */
   protected setting<T>(method: string, fallback: T): T {
-    return this.journal.hasOutcome(this.service, method) ? (this.journal.outcome(this.service, method) as T) : fallback;
+    return this.journal.hasOutcome(this.service, method)
+      ? (this.journal.outcome(this.service, method) as T)
+      : fallback;
   }
 }
 

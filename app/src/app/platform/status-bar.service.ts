@@ -25,5 +25,8 @@ class StatusBarStandIn extends StandIn implements StatusBarService {
 
 export const statusBarProvider = {
   provide: StatusBarService,
-  useFactory: nativeOrStandIn<StatusBarService>(() => new CapacitorStatusBar(), () => new StatusBarStandIn()),
+  useFactory: nativeOrStandIn<StatusBarService>(
+    () => new CapacitorStatusBar(),
+    () => new StatusBarStandIn(),
+  ),
 };

@@ -27,5 +27,8 @@ class StorePageStandIn extends StandIn implements StorePageService {
 
 export const storePageProvider = {
   provide: StorePageService,
-  useFactory: nativeOrStandIn<StorePageService>(() => new CapacitorStorePage(), () => new StorePageStandIn()),
+  useFactory: nativeOrStandIn<StorePageService>(
+    () => new CapacitorStorePage(),
+    () => new StorePageStandIn(),
+  ),
 };

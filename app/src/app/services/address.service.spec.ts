@@ -10,9 +10,17 @@ import { StorageService } from './storage.service';
 function setUp(stored: Record<string, unknown>) {
   const storage = { get: vi.fn(async (key: string) => stored[key] ?? null) };
   TestBed.configureTestingModule({
-    providers: [provideHttpClient(), provideHttpClientTesting(), { provide: StorageService, useValue: storage }],
+    providers: [
+      provideHttpClient(),
+      provideHttpClientTesting(),
+      { provide: StorageService, useValue: storage },
+    ],
   });
-  return { storage, api: TestBed.inject(AddressService), http: TestBed.inject(HttpTestingController) };
+  return {
+    storage,
+    api: TestBed.inject(AddressService),
+    http: TestBed.inject(HttpTestingController),
+  };
 }
 
 const base = settings.addressApiUrl;
@@ -22,31 +30,57 @@ describe('AddressService', () => {
   afterEach(() => vi.restoreAllMocks());
 
   it.each([
-    { call: (a: AddressService) => a.getAddress(), method: 'GET', url: `${base}/42/address`, body: null },
-    { call: (a: AddressService) => a.getAddressById(5), method: 'GET', url: `${base}/42/address/5`, body: null },
-    { call: (a: AddressService) => a.postAddress(record), method: 'POST', url: `${base}/42/address`, body: record },
+    {
+      call: (a: AddressService) => a.getAddress(),
+      method: 'GET',
+      url: `${base}/42/address`,
+      body: null,
+    },
+    {
+      call: (a: AddressService) => a.getAddressById(5),
+      method: 'GET',
+      url: `${base}/42/address/5`,
+      body: null,
+    },
+    {
+      call: (a: AddressService) => a.postAddress(record),
+      method: 'POST',
+      url: `${base}/42/address`,
+      body: record,
+    },
     {
       call: (a: AddressService) => a.updateAddress(5, record),
       method: 'PUT',
       url: `${base}/42/address/5`,
       body: record,
     },
-    { call: (a: AddressService) => a.deleteAddress(5), method: 'DELETE', url: `${base}/42/address/5`, body: null },
-  ])('$method $url carries the bearer token and hands on the whole response', async ({ call, method, url, body }) => {
-    const { storage, api, http } = setUp({ 'auth-token': 'tok', USER_ID: 42 });
-    const answer = firstValueFrom(await call(api));
-    expect(storage.get.mock.calls.map(([key]) => key)).toEqual(['auth-token', 'USER_ID']);
-    const req = http.expectOne(url);
-    expect(req.request.method).toBe(method);
-    expect(req.request.body).toEqual(body);
-    expect(req.request.headers.get('Content-Type')).toBe('application/json');
-    expect(req.request.headers.get('Authorization')).toBe('Bearer tok');
-    req.flush({ ok: true }, { status: 201, statusText: 'Created', headers: { 'X-Trace': 'abc' } });
-    const response = await answer;
-    expect(response.status).toBe(201);
-    expect(response.headers.get('X-Trace')).toBe('abc');
-    expect(response.body).toEqual({ ok: true });
-  });
+    {
+      call: (a: AddressService) => a.deleteAddress(5),
+      method: 'DELETE',
+      url: `${base}/42/address/5`,
+      body: null,
+    },
+  ])(
+    '$method $url carries the bearer token and hands on the whole response',
+    async ({ call, method, url, body }) => {
+      const { storage, api, http } = setUp({ 'auth-token': 'tok', USER_ID: 42 });
+      const answer = firstValueFrom(await call(api));
+      expect(storage.get.mock.calls.map(([key]) => key)).toEqual(['auth-token', 'USER_ID']);
+      const req = http.expectOne(url);
+      expect(req.request.method).toBe(method);
+      expect(req.request.body).toEqual(body);
+      expect(req.request.headers.get('Content-Type')).toBe('application/json');
+      expect(req.request.headers.get('Authorization')).toBe('Bearer tok');
+      req.flush(
+        { ok: true },
+        { status: 201, statusText: 'Created', headers: { 'X-Trace': 'abc' } },
+      );
+      const response = await answer;
+      expect(response.status).toBe(201);
+      expect(response.headers.get('X-Trace')).toBe('abc');
+      expect(response.body).toEqual({ ok: true });
+    },
+  );
 
   it('encodes the stored customer id and the address id as path segments', async () => {
     const { api, http } = setUp({ 'auth-token': 'tok', USER_ID: '7/../admin' });
@@ -55,7 +89,11 @@ describe('AddressService', () => {
   });
 
   it.each([
-    { cause: 'a server refusal', fail: { status: 500, statusText: 'Server Error' }, logged: 'Backend returned code 500' },
+    {
+      cause: 'a server refusal',
+      fail: { status: 500, statusText: 'Server Error' },
+      logged: 'Backend returned code 500',
+    },
     { cause: 'an error event on the device', fail: null, logged: 'An error occurred:' },
   ])('hands the same error text to the caller on $cause', async ({ fail, logged }) => {
     const error = vi.spyOn(console, 'error').mockImplementation(() => undefined);
@@ -71,9 +109,12 @@ describe('AddressService', () => {
     expect(String(error.mock.calls[0][0])).toContain(logged);
   });
 
-  it.each([{ USER_ID: 42 }, { 'auth-token': 'tok' }])('sends nothing without both stored keys (%o)', async (stored) => {
-    const { api, http } = setUp(stored);
-    await expect(firstValueFrom(await api.deleteAddress(5))).rejects.toBe(ADDRESS_REQUEST_FAILED);
-    http.expectNone(() => true);
-  });
+  it.each([{ USER_ID: 42 }, { 'auth-token': 'tok' }])(
+    'sends nothing without both stored keys (%o)',
+    async (stored) => {
+      const { api, http } = setUp(stored);
+      await expect(firstValueFrom(await api.deleteAddress(5))).rejects.toBe(ADDRESS_REQUEST_FAILED);
+      http.expectNone(() => true);
+    },
+  );
 });

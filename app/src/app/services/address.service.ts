@@ -50,15 +50,25 @@ export class AddressService {
   }
 
   /** Without a stored token or customer id nothing is sent and the request fails. */
-  private async request(method: Method, id?: AddressId, body?: object): Promise<Observable<HttpResponse<unknown>>> {
+  private async request(
+    method: Method,
+    id?: AddressId,
+    body?: object,
+  ): Promise<Observable<HttpResponse<unknown>>> {
     const token = await this.storage.get<string>('auth-token');
     const userId = await this.storage.get<AddressId>('USER_ID');
     if (token == null || userId == null) {
       return throwError(() => ADDRESS_REQUEST_FAILED);
     }
     const segments = [userId, 'address', ...(id === undefined ? [] : [id])];
-    const url = [settings.addressApiUrl, ...segments.map((s) => encodeURIComponent(String(s)))].join('/');
-    const headers = new HttpHeaders({ 'Content-Type': 'application/json', Authorization: `Bearer ${token}` });
+    const url = [
+      settings.addressApiUrl,
+      ...segments.map((s) => encodeURIComponent(String(s))),
+    ].join('/');
+    const headers = new HttpHeaders({
+      'Content-Type': 'application/json',
+      Authorization: `Bearer ${token}`,
+    });
     return this.http
       .request(method, url, { body, headers, observe: 'response' })
       .pipe(catchError((error: HttpErrorResponse) => this.handleError(error)));

@@ -14,7 +14,9 @@ export class AppUtilService {
   private readonly storePage = inject(StorePageService);
 
   getAppVersion(): Promise<string> {
-    return this.appInfo.isNativePlatform() ? this.appInfo.version() : Promise.resolve(BROWSER_VERSION);
+    return this.appInfo.isNativePlatform()
+      ? this.appInfo.version()
+      : Promise.resolve(BROWSER_VERSION);
   }
 
   /** Opens the store page of this platform; rejects, without trying, where there is no app store. */

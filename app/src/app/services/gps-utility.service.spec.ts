@@ -38,12 +38,26 @@ describe('GpsUtilityService', () => {
       {
         case: 'authorised, location off: the prompt before the position',
         outcomes: { platform: 'android', isLocationEnabled: false },
-        calls: [['authorizationStatus'], ['isLocationEnabled'], ['requestHighAccuracy'], ['getCurrentPosition']],
+        calls: [
+          ['authorizationStatus'],
+          ['isLocationEnabled'],
+          ['requestHighAccuracy'],
+          ['getCurrentPosition'],
+        ],
       },
       {
         case: 'authorised at the request',
-        outcomes: { platform: 'ios', authorizationStatus: 'PROMPT', requestAuthorization: 'GRANTED' },
-        calls: [['authorizationStatus'], ['requestAuthorization'], ['isLocationEnabled'], ['getCurrentPosition']],
+        outcomes: {
+          platform: 'ios',
+          authorizationStatus: 'PROMPT',
+          requestAuthorization: 'GRANTED',
+        },
+        calls: [
+          ['authorizationStatus'],
+          ['requestAuthorization'],
+          ['isLocationEnabled'],
+          ['getCurrentPosition'],
+        ],
       },
     ])('$case', async ({ outcomes, calls: expected }) => {
       const { gps, calls } = setUp(outcomes);
@@ -52,16 +66,36 @@ describe('GpsUtilityService', () => {
     });
 
     it('resolves with no coordinates, asking nothing further, when the authorisation is refused', async () => {
-      const { gps, calls } = setUp({ platform: 'android', authorizationStatus: 'PROMPT', requestAuthorization: 'DENIED' });
+      const { gps, calls } = setUp({
+        platform: 'android',
+        authorizationStatus: 'PROMPT',
+        requestAuthorization: 'DENIED',
+      });
       await expect(gps.getCurrentCoordinates()).resolves.toBeUndefined();
       expect(calls()).toEqual([['authorizationStatus'], ['requestAuthorization']]);
     });
 
     it.each([
-      { case: 'the prompt is declined', outcomes: { isLocationEnabled: false, requestHighAccuracy: { reject: declined } }, position: false },
-      { case: 'the position fails', outcomes: { getCurrentPosition: { reject: declined } }, position: true },
-      { case: 'the authorisation test fails', outcomes: { authorizationStatus: { reject: declined } }, position: false },
-      { case: 'the location-services test fails', outcomes: { isLocationEnabled: { reject: declined } }, position: false },
+      {
+        case: 'the prompt is declined',
+        outcomes: { isLocationEnabled: false, requestHighAccuracy: { reject: declined } },
+        position: false,
+      },
+      {
+        case: 'the position fails',
+        outcomes: { getCurrentPosition: { reject: declined } },
+        position: true,
+      },
+      {
+        case: 'the authorisation test fails',
+        outcomes: { authorizationStatus: { reject: declined } },
+        position: false,
+      },
+      {
+        case: 'the location-services test fails',
+        outcomes: { isLocationEnabled: { reject: declined } },
+        position: false,
+      },
     ])('rejects with the failure when $case', async ({ outcomes, position }) => {
       const { gps, calls } = setUp({ platform: 'android', ...outcomes });
       await expect(gps.getCurrentCoordinates()).rejects.toBe(declined);
@@ -72,9 +106,12 @@ describe('GpsUtilityService', () => {
   it.each([
     { platform: 'ios', opens: 'openAppSettings' },
     { platform: 'android', opens: 'openLocationSettings' },
-  ])('goToLocationSettings on $platform opens $opens and returns at once', ({ platform, opens }) => {
-    const { gps, calls } = setUp({ platform, [opens]: { never: true } });
-    expect(gps.goToLocationSettings()).toBeUndefined();
-    expect(calls()).toEqual([[opens]]);
-  });
+  ])(
+    'goToLocationSettings on $platform opens $opens and returns at once',
+    ({ platform, opens }) => {
+      const { gps, calls } = setUp({ platform, [opens]: { never: true } });
+      expect(gps.goToLocationSettings()).toBeUndefined();
+      expect(calls()).toEqual([[opens]]);
+    },
+  );
 });

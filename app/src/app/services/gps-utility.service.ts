@@ -27,7 +27,9 @@ export class GpsUtilityService {
   /** Opens the app's own settings page on iOS, the system's location settings elsewhere. */
   goToLocationSettings(): void {
     const opening =
-      this.appInfo.platformName() === 'ios' ? this.location.openAppSettings() : this.location.openLocationSettings();
+      this.appInfo.platformName() === 'ios'
+        ? this.location.openAppSettings()
+        : this.location.openLocationSettings();
     opening.catch(() => undefined);
   }
 

@@ -35,7 +35,14 @@ function setUp(failingKeys: string[], removeFails = false) {
   });
   const published: unknown[] = [];
   TestBed.inject(EventsService).subscribe('user_info', (payload) => published.push(payload));
-  return { store, services, messaging, navCtrl, published, signOut: TestBed.inject(SignOutService) };
+  return {
+    store,
+    services,
+    messaging,
+    navCtrl,
+    published,
+    signOut: TestBed.inject(SignOutService),
+  };
 }
 
 describe('SignOutService', () => {

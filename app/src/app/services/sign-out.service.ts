@@ -40,7 +40,9 @@ export class SignOutService {
   /** `isloged` must never stay 1 once `user_info` is cleared: without a 0, drop the key. */
   private async clearIsLoged(): Promise<void> {
     if (!(await this.write('isloged', 0))) {
-      await this.storage.remove('isloged').catch((error) => console.error('sign-out: removing isloged failed', error));
+      await this.storage
+        .remove('isloged')
+        .catch((error) => console.error('sign-out: removing isloged failed', error));
     }
   }
 }

@@ -65,7 +65,11 @@ export async function up(db: Kysely<any>): Promise<void> {
     .addColumn('created_at', 'text', (c) => c.notNull())
     .addColumn('deleted_at', 'text')
     .execute();
-  await db.schema.createIndex('customer_addresses_customer').on('customer_addresses').column('customer_id').execute();
+  await db.schema
+    .createIndex('customer_addresses_customer')
+    .on('customer_addresses')
+    .column('customer_id')
+    .execute();
 
   await withId(db, db.schema.createTable('coverage_requests'))
     .addColumn('customer_id', 'integer', (c) => c.notNull().references('customers.id'))
@@ -133,7 +137,11 @@ export async function up(db: Kysely<any>): Promise<void> {
     .addColumn('reason', 'text', (c) => c.notNull())
     .addColumn('created_at', 'text', (c) => c.notNull())
     .execute();
-  await db.schema.createIndex('wallet_entries_customer').on('wallet_entries').column('customer_id').execute();
+  await db.schema
+    .createIndex('wallet_entries_customer')
+    .on('wallet_entries')
+    .column('customer_id')
+    .execute();
 
   await db.schema
     .createTable('service_settings')

@@ -25,7 +25,11 @@ export async function up(db: Kysely<any>): Promise<void> {
     .addColumn('created_at', 'text', (c) => c.notNull())
     .addColumn('removed_at', 'text')
     .execute();
-  await db.schema.createIndex('saved_cards_customer').on('saved_cards').column('customer_id').execute();
+  await db.schema
+    .createIndex('saved_cards_customer')
+    .on('saved_cards')
+    .column('customer_id')
+    .execute();
 
   await withId(db, db.schema.createTable('orders'))
     .addColumn('customer_id', 'integer', (c) => c.notNull().references('customers.id'))
@@ -68,9 +72,21 @@ export async function up(db: Kysely<any>): Promise<void> {
     .addColumn('cancel_fee', 'double precision')
     .addColumn('cancel_fee_charged_on', 'integer', (c) => c.references('orders.id'))
     .execute();
-  await db.schema.createIndex('orders_customer').on('orders').columns(['customer_id', 'created_at']).execute();
-  await db.schema.createIndex('orders_pickup_slot').on('orders').columns(['pickup_date', 'pickup_start']).execute();
-  await db.schema.createIndex('orders_delivery_slot').on('orders').columns(['delivery_date', 'delivery_start']).execute();
+  await db.schema
+    .createIndex('orders_customer')
+    .on('orders')
+    .columns(['customer_id', 'created_at'])
+    .execute();
+  await db.schema
+    .createIndex('orders_pickup_slot')
+    .on('orders')
+    .columns(['pickup_date', 'pickup_start'])
+    .execute();
+  await db.schema
+    .createIndex('orders_delivery_slot')
+    .on('orders')
+    .columns(['delivery_date', 'delivery_start'])
+    .execute();
   // One open order per identical request: a repeated tap cannot place a second one.
   await db.schema
     .createIndex('orders_open_request')

@@ -44,10 +44,18 @@ export async function createCustomer(db: Db, input: NewCustomer): Promise<number
 
 /** Up to six letters of the first name and four digits, e.g. "NOUR4821"; unused by anyone. */
 async function freePersonalCode(db: Db, firstName: string): Promise<string> {
-  const stem = firstName.toUpperCase().replace(/[^A-Z]/g, '').slice(0, 6) || 'VELUN';
+  const stem =
+    firstName
+      .toUpperCase()
+      .replace(/[^A-Z]/g, '')
+      .slice(0, 6) || 'VELUN';
   for (;;) {
     const code = `${stem}${crypto.randomInt(1000, 10000)}`;
-    const taken = await db.selectFrom('customers').select('id').where('personal_code', '=', code).executeTakeFirst();
+    const taken = await db
+      .selectFrom('customers')
+      .select('id')
+      .where('personal_code', '=', code)
+      .executeTakeFirst();
     if (!taken) return code;
   }
 }

@@ -8,7 +8,10 @@ export const lastName = text('your last name', 50);
 /** National form as typed; blanks, dashes and brackets are dropped (see `nationalNumber`). */
 export const phone = { ...text('your mobile number', 24), pattern: '^[\\d\\s().-]+$' } as const;
 export const countryCode = { ...text('the country code', 5), pattern: '^\\+\\d{1,4}$' } as const;
-export const email = { ...text('your e-mail', 254), pattern: '^\\s*[^\\s@]+@[^\\s@]+\\.[^\\s@]+\\s*$' } as const;
+export const email = {
+  ...text('your e-mail', 254),
+  pattern: '^\\s*[^\\s@]+@[^\\s@]+\\.[^\\s@]+\\s*$',
+} as const;
 export const password = text('your password', 128);
 
 /** The digits of a national mobile number as typed; refused unless it has 7 to 15 of them. */

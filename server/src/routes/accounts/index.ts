@@ -8,7 +8,15 @@ import { requireOwnCustomer } from '../../plugins/auth.ts';
 import { listAddresses } from '../addresses/addresses.ts';
 import { savedPreferences } from '../catalogue/products.ts';
 import { createCustomer, customerAnswer, emailKey, findCustomer } from './customers.ts';
-import { countryCode, email, firstName, lastName, nationalNumber, password, phone } from './fields.ts';
+import {
+  countryCode,
+  email,
+  firstName,
+  lastName,
+  nationalNumber,
+  password,
+  phone,
+} from './fields.ts';
 import { passwordResetRoutes } from './password-reset.ts';
 import { useConfirmation } from './phone-codes.ts';
 import { phoneRoutes } from './phone.ts';
@@ -55,7 +63,12 @@ export async function accountRoutes(app: FastifyInstance): Promise<void> {
     async (request) => {
       const body = request.body;
       const number = { country_code: body.country_code, phone: nationalNumber(body.phone) };
-      const newCustomer = { ...body, ...number, first_name: body.first_name.trim(), last_name: body.last_name.trim() };
+      const newCustomer = {
+        ...body,
+        ...number,
+        first_name: body.first_name.trim(),
+        last_name: body.last_name.trim(),
+      };
       const customerId = await db
         .transaction()
         .execute(async (trx) => {
@@ -90,12 +103,10 @@ export async function accountRoutes(app: FastifyInstance): Promise<void> {
     {
       config: { auth: { onFailure: 'answer' } },
       schema: {
-        body: record({ first_name: firstName, last_name: lastName, phone, email, id: id('your account') }, [
-          'first_name',
-          'last_name',
-          'phone',
-          'email',
-        ]),
+        body: record(
+          { first_name: firstName, last_name: lastName, phone, email, id: id('your account') },
+          ['first_name', 'last_name', 'phone', 'email'],
+        ),
       },
     },
     async (request) => {
@@ -111,7 +122,12 @@ export async function accountRoutes(app: FastifyInstance): Promise<void> {
       await db
         .transaction()
         .execute(async (trx) => {
-          await refuseTaken(trx, changes.email, { country_code: current.country_code, phone: changes.phone }, customerId);
+          await refuseTaken(
+            trx,
+            changes.email,
+            { country_code: current.country_code, phone: changes.phone },
+            customerId,
+          );
           await trx
             .updateTable('customers')
             .set({ ...changes, email_key: emailKey(changes.email), updated_at: now() })
@@ -120,7 +136,10 @@ export async function accountRoutes(app: FastifyInstance): Promise<void> {
         })
         .catch(refuseUniqueViolation);
       const customer = (await findCustomer(db, customerId))!;
-      return ok({ customer: await customerAnswer(db, tokens, customer) }, 'Your profile has been updated');
+      return ok(
+        { customer: await customerAnswer(db, tokens, customer) },
+        'Your profile has been updated',
+      );
     },
   );
 
@@ -133,7 +152,11 @@ export async function accountRoutes(app: FastifyInstance): Promise<void> {
     },
     async (request) => {
       const customerId = requireOwnCustomer(request, request.query.customer_id);
-      const { jwt_token: _token, ...customer } = await customerAnswer(db, tokens, (await findCustomer(db, customerId))!);
+      const { jwt_token: _token, ...customer } = await customerAnswer(
+        db,
+        tokens,
+        (await findCustomer(db, customerId))!,
+      );
       return ok({
         customer,
         address: await listAddresses(db, customerId),

@@ -11,7 +11,8 @@ import { email } from './fields.ts';
 
 const linkLifetime = 60 * 60_000;
 const minimumLength = 6;
-const sameAnswer = 'If an account exists for this e-mail, we have sent it a link to reset the password.';
+const sameAnswer =
+  'If an account exists for this e-mail, we have sent it a link to reset the password.';
 
 /**
  * "Forgot your password?": the same answer whether or not the account exists; the mail links to
@@ -49,17 +50,23 @@ export async function passwordResetRoutes(app: FastifyInstance): Promise<void> {
             subject: 'Reset your Velun password',
             text: `Hi ${customer.first_name},\n\nTo set a new password, open ${link}\nThe link works for one hour. If you did not ask for it, ignore this mail.`,
           })
-          .catch((error: unknown) => request.log.error({ err: error }, 'password reset mail failed'));
+          .catch((error: unknown) =>
+            request.log.error({ err: error }, 'password reset mail failed'),
+          );
       }
       return ok({}, sameAnswer);
     },
   );
 
-  app.get<{ Querystring: Record<string, string | undefined> }>('/password/reset', async (request, reply) => {
-    const token = request.query.token ?? '';
-    if (!(await openReset(db, token))) return page(reply, 'This link has expired or was already used.');
-    return page(reply, 'Choose a new password for your Velun account.', token);
-  });
+  app.get<{ Querystring: Record<string, string | undefined> }>(
+    '/password/reset',
+    async (request, reply) => {
+      const token = request.query.token ?? '';
+      if (!(await openReset(db, token)))
+        return page(reply, 'This link has expired or was already used.');
+      return page(reply, 'Choose a new password for your Velun account.', token);
+    },
+  );
 
   app.post<{ Body: unknown }>('/password/reset', async (request, reply) => {
     const body = (typeof request.body === 'object' && request.body) || {};
@@ -77,10 +84,18 @@ export async function passwordResetRoutes(app: FastifyInstance): Promise<void> {
     if (password !== field('confirmation')) return page(reply, 'The two passwords differ.', token);
     const passwordHash = await hashPassword(password);
     await db.transaction().execute(async (trx) => {
-      await trx.updateTable('password_resets').set({ used_at: now() }).where('id', '=', reset.id).execute();
+      await trx
+        .updateTable('password_resets')
+        .set({ used_at: now() })
+        .where('id', '=', reset.id)
+        .execute();
       await trx
         .updateTable('customers')
-        .set((eb) => ({ password_hash: passwordHash, session_version: eb('session_version', '+', 1), updated_at: now() }))
+        .set((eb) => ({
+          password_hash: passwordHash,
+          session_version: eb('session_version', '+', 1),
+          updated_at: now(),
+        }))
         .where('id', '=', reset.customer_id)
         .execute();
     });
@@ -110,10 +125,12 @@ function page(reply: FastifyReply, message: string, token?: string) {
     : '';
   return reply
     .type('text/html; charset=utf-8')
-    .header('content-security-policy', "default-src 'none'; style-src 'unsafe-inline'; form-action 'self'")
+    .header(
+      'content-security-policy',
+      "default-src 'none'; style-src 'unsafe-inline'; form-action 'self'",
+    )
     .header('cache-control', 'no-store')
-    .header('referrer-policy', 'no-referrer')
-    .send(`<!doctype html>
+    .header('referrer-policy', 'no-referrer').send(`<!doctype html>
 <html lang="en"><head><meta charset="utf-8"><meta name="viewport" content="width=device-width">
 <title>Velun password</title>
 <style>body{font-family:sans-serif;max-width:24rem;margin:2rem auto;padding:0 1rem}label{display:block;margin:1rem 0}input{display:block;width:100%;padding:.5rem}button{padding:.6rem 1.2rem}</style>

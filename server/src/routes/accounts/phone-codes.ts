@@ -20,7 +20,8 @@ export interface MobileNumber {
   phone: string;
 }
 
-const codeDigest = (number: MobileNumber, code: string) => digest(`${number.country_code}${number.phone}:${code}`);
+const codeDigest = (number: MobileNumber, code: string) =>
+  digest(`${number.country_code}${number.phone}:${code}`);
 
 function latestCode(db: Db, number: MobileNumber) {
   return db
@@ -34,7 +35,12 @@ function latestCode(db: Db, number: MobileNumber) {
 }
 
 /** Sends a new code; refuses when the number had too many codes in the last hour. */
-export async function sendCode(db: Db, sms: MessageSender, number: MobileNumber, at = new Date()): Promise<void> {
+export async function sendCode(
+  db: Db,
+  sms: MessageSender,
+  number: MobileNumber,
+  at = new Date(),
+): Promise<void> {
   const recent = await db
     .selectFrom('phone_verifications')
     .select((eb) => eb.fn.countAll<number>().as('sends'))
@@ -60,7 +66,10 @@ export async function sendCode(db: Db, sms: MessageSender, number: MobileNumber,
     .returning('id')
     .executeTakeFirstOrThrow();
   try {
-    await sms.send({ to: `${number.country_code}${number.phone}`, text: `Your Velun code is ${code}. It expires in 10 minutes.` });
+    await sms.send({
+      to: `${number.country_code}${number.phone}`,
+      text: `Your Velun code is ${code}. It expires in 10 minutes.`,
+    });
   } catch (error) {
     await db.deleteFrom('phone_verifications').where('id', '=', id).execute();
     throw error;
@@ -68,16 +77,27 @@ export async function sendCode(db: Db, sms: MessageSender, number: MobileNumber,
 }
 
 /** Checks the latest code sent to the number; a wrong code uses up one attempt. */
-export async function confirmCode(db: Db, number: MobileNumber, code: string, at = new Date()): Promise<void> {
+export async function confirmCode(
+  db: Db,
+  number: MobileNumber,
+  code: string,
+  at = new Date(),
+): Promise<void> {
   const latest = await latestCode(db, number);
   if (!latest || latest.used_at) throw new Refusal('Please ask for a code first.');
   if (latest.verified_at && latest.code_hash === codeDigest(number, code)) return;
-  if (latest.expires_at <= now(at)) throw new Refusal('This code has expired. Please ask for a new one.');
-  if (latest.attempts >= maxAttempts) throw new Refusal('Too many attempts. Please ask for a new code.');
+  if (latest.expires_at <= now(at))
+    throw new Refusal('This code has expired. Please ask for a new one.');
+  if (latest.attempts >= maxAttempts)
+    throw new Refusal('Too many attempts. Please ask for a new code.');
   // Anything but six digits cannot be the code: the app sends partial codes as boxes change.
   if (!/^\d{6}$/.test(code)) throw new Refusal('Please enter the 6-digit code.');
   if (latest.code_hash === codeDigest(number, code)) {
-    await db.updateTable('phone_verifications').set({ verified_at: now(at) }).where('id', '=', latest.id).execute();
+    await db
+      .updateTable('phone_verifications')
+      .set({ verified_at: now(at) })
+      .where('id', '=', latest.id)
+      .execute();
     return;
   }
   const counted = await db
@@ -87,14 +107,24 @@ export async function confirmCode(db: Db, number: MobileNumber, code: string, at
     .where('attempts', '<', maxAttempts)
     .executeTakeFirst();
   const left = maxAttempts - latest.attempts - 1;
-  if (counted.numUpdatedRows === 0n || left <= 0) throw new Refusal('Too many attempts. Please ask for a new code.');
-  throw new Refusal(`This code is not correct. ${left === 1 ? 'One attempt is' : `${left} attempts are`} left.`);
+  if (counted.numUpdatedRows === 0n || left <= 0)
+    throw new Refusal('Too many attempts. Please ask for a new code.');
+  throw new Refusal(
+    `This code is not correct. ${left === 1 ? 'One attempt is' : `${left} attempts are`} left.`,
+  );
 }
 
 /** Marks the number's recent confirmation as used by a sign-up; refuses when there is none. */
-export async function useConfirmation(db: Db, number: MobileNumber, at = new Date()): Promise<void> {
+export async function useConfirmation(
+  db: Db,
+  number: MobileNumber,
+  at = new Date(),
+): Promise<void> {
   const latest = await latestCode(db, number);
-  const fresh = latest?.verified_at && !latest.used_at && latest.verified_at > now(new Date(at.getTime() - confirmationLifetime));
+  const fresh =
+    latest?.verified_at &&
+    !latest.used_at &&
+    latest.verified_at > now(new Date(at.getTime() - confirmationLifetime));
   if (!latest || !fresh) throw new Refusal('Please confirm your mobile number first.');
   const used = await db
     .updateTable('phone_verifications')

@@ -29,7 +29,8 @@ export async function phoneRoutes(app: FastifyInstance): Promise<void> {
         .where('country_code', '=', number.country_code)
         .where('phone', '=', number.phone)
         .executeTakeFirst();
-      if (customer) throw new Refusal('An account with this mobile number already exists. Please log in.');
+      if (customer)
+        throw new Refusal('An account with this mobile number already exists. Please log in.');
       try {
         await sendCode(db, app.senders.sms, number);
       } catch (error) {
@@ -45,7 +46,10 @@ export async function phoneRoutes(app: FastifyInstance): Promise<void> {
     '/verify-phone',
     {
       schema: {
-        body: record({ phone, country_code: countryCode, verification_code: text('the code', 12) }, ['verification_code']),
+        body: record(
+          { phone, country_code: countryCode, verification_code: text('the code', 12) },
+          ['verification_code'],
+        ),
       },
     },
     async (request) => {

@@ -14,7 +14,16 @@ export async function customerTotals(db: Db, customerId: number): Promise<Custom
     .select((eb) => [
       eb.fn.countAll<number>().as('orders'),
       eb.fn.sum<number>('product_count').as('items'),
-      eb.fn.sum<number>(eb.case().when('status', '=', 'Order delivered').then(eb.ref('total_price')).else(0).end()).as('spent'),
+      eb.fn
+        .sum<number>(
+          eb
+            .case()
+            .when('status', '=', 'Order delivered')
+            .then(eb.ref('total_price'))
+            .else(0)
+            .end(),
+        )
+        .as('spent'),
     ])
     .where('customer_id', '=', customerId)
     .where('cancelled_at', 'is', null)

@@ -9,10 +9,16 @@ export const addressTypes: Record<number, AddressType> = { 1: 'home', 2: 'work',
 /** The app's text for a value that was not given; every screen hides it. */
 const notGiven = 'undefined';
 
-export type NewAddress = Omit<CustomerAddressesTable, 'id' | 'customer_id' | 'is_default' | 'created_at' | 'deleted_at'>;
+export type NewAddress = Omit<
+  CustomerAddressesTable,
+  'id' | 'customer_id' | 'is_default' | 'created_at' | 'deleted_at'
+>;
 
 function liveAddresses(db: Db, customerId: number) {
-  return db.selectFrom('customer_addresses').where('customer_id', '=', customerId).where('deleted_at', 'is', null);
+  return db
+    .selectFrom('customer_addresses')
+    .where('customer_id', '=', customerId)
+    .where('deleted_at', 'is', null);
 }
 
 /** The customer's saved addresses, oldest first. */
@@ -37,10 +43,19 @@ export async function listAddresses(db: Db, customerId: number): Promise<Custome
 /** Saves an address; a customer's first address becomes the default. Answers the new id. */
 export async function addAddress(db: Db, customerId: number, address: NewAddress): Promise<number> {
   return db.transaction().execute(async (trx) => {
-    const hasDefault = await liveAddresses(trx, customerId).select('id').where('is_default', '=', 1).executeTakeFirst();
+    const hasDefault = await liveAddresses(trx, customerId)
+      .select('id')
+      .where('is_default', '=', 1)
+      .executeTakeFirst();
     const row = await trx
       .insertInto('customer_addresses')
-      .values({ ...address, customer_id: customerId, is_default: hasDefault ? 0 : 1, created_at: now(), deleted_at: null })
+      .values({
+        ...address,
+        customer_id: customerId,
+        is_default: hasDefault ? 0 : 1,
+        created_at: now(),
+        deleted_at: null,
+      })
       .returning('id')
       .executeTakeFirstOrThrow();
     return row.id;
@@ -51,9 +66,19 @@ export async function addAddress(db: Db, customerId: number, address: NewAddress
  * One of the customer's saved addresses, or the refusal; with `removedToo`, also one taken out of
  * the book, which its orders keep.
  */
-export async function ownAddress(db: Db, customerId: number, addressId: number, { removedToo = false } = {}) {
-  const addresses = removedToo ? db.selectFrom('customer_addresses').where('customer_id', '=', customerId) : liveAddresses(db, customerId);
-  const address = await addresses.select(['id', 'is_default']).where('id', '=', addressId).executeTakeFirst();
+export async function ownAddress(
+  db: Db,
+  customerId: number,
+  addressId: number,
+  { removedToo = false } = {},
+) {
+  const addresses = removedToo
+    ? db.selectFrom('customer_addresses').where('customer_id', '=', customerId)
+    : liveAddresses(db, customerId);
+  const address = await addresses
+    .select(['id', 'is_default'])
+    .where('id', '=', addressId)
+    .executeTakeFirst();
   if (!address) throw new Refusal('This address was not found.');
   return address;
 }
@@ -62,17 +87,37 @@ export async function ownAddress(db: Db, customerId: number, addressId: number, 
 export async function deleteAddress(db: Db, customerId: number, addressId: number): Promise<void> {
   await db.transaction().execute(async (trx) => {
     const address = await ownAddress(trx, customerId, addressId);
-    await trx.updateTable('customer_addresses').set({ deleted_at: now(), is_default: 0 }).where('id', '=', address.id).execute();
+    await trx
+      .updateTable('customer_addresses')
+      .set({ deleted_at: now(), is_default: 0 })
+      .where('id', '=', address.id)
+      .execute();
     if (address.is_default !== 1) return;
-    const next = await liveAddresses(trx, customerId).select('id').orderBy('id', 'desc').executeTakeFirst();
-    if (next) await trx.updateTable('customer_addresses').set({ is_default: 1 }).where('id', '=', next.id).execute();
+    const next = await liveAddresses(trx, customerId)
+      .select('id')
+      .orderBy('id', 'desc')
+      .executeTakeFirst();
+    if (next)
+      await trx
+        .updateTable('customer_addresses')
+        .set({ is_default: 1 })
+        .where('id', '=', next.id)
+        .execute();
   });
 }
 
 export async function markDefault(db: Db, customerId: number, addressId: number): Promise<void> {
   await db.transaction().execute(async (trx) => {
     await ownAddress(trx, customerId, addressId);
-    await trx.updateTable('customer_addresses').set({ is_default: 0 }).where('customer_id', '=', customerId).execute();
-    await trx.updateTable('customer_addresses').set({ is_default: 1 }).where('id', '=', addressId).execute();
+    await trx
+      .updateTable('customer_addresses')
+      .set({ is_default: 0 })
+      .where('customer_id', '=', customerId)
+      .execute();
+    await trx
+      .updateTable('customer_addresses')
+      .set({ is_default: 1 })
+      .where('id', '=', addressId)
+      .execute();
   });
 }

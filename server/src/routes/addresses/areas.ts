@@ -8,7 +8,10 @@ export function contains(polygon: Polygon, latitude: number, longitude: number):
   for (let i = 0, j = polygon.length - 1; i < polygon.length; j = i++) {
     const [latI, lngI] = polygon[i];
     const [latJ, lngJ] = polygon[j];
-    if (lngI > longitude !== lngJ > longitude && latitude < ((latJ - latI) * (longitude - lngI)) / (lngJ - lngI) + latI) {
+    if (
+      lngI > longitude !== lngJ > longitude &&
+      latitude < ((latJ - latI) * (longitude - lngI)) / (lngJ - lngI) + latI
+    ) {
       inside = !inside;
     }
   }
@@ -17,7 +20,14 @@ export function contains(polygon: Polygon, latitude: number, longitude: number):
 
 /** The active covered area that contains the point, if any. */
 export async function areaAt(db: Db, latitude: number, longitude: number) {
-  const areas = await db.selectFrom('areas').select(['id', 'name', 'city', 'polygon']).where('active', '=', 1).orderBy('id').execute();
-  const area = areas.find((candidate) => contains(JSON.parse(candidate.polygon) as Polygon, latitude, longitude));
+  const areas = await db
+    .selectFrom('areas')
+    .select(['id', 'name', 'city', 'polygon'])
+    .where('active', '=', 1)
+    .orderBy('id')
+    .execute();
+  const area = areas.find((candidate) =>
+    contains(JSON.parse(candidate.polygon) as Polygon, latitude, longitude),
+  );
   return area && { id: area.id, name: area.name, city: area.city };
 }

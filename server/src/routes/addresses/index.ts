@@ -76,7 +76,10 @@ export async function addressRoutes(app: FastifyInstance): Promise<void> {
 
   app.post<{ Body: { id: number } }>(
     '/delete-customer-address',
-    { config: { auth: { onFailure: 'answer' } }, schema: { body: record({ id: id('the address') }) } },
+    {
+      config: { auth: { onFailure: 'answer' } },
+      schema: { body: record({ id: id('the address') }) },
+    },
     async (request) => {
       await deleteAddress(db, request.customerId, request.body.id);
       return ok({}, 'Your address has been deleted');
@@ -87,17 +90,26 @@ export async function addressRoutes(app: FastifyInstance): Promise<void> {
     '/mark-default-address',
     {
       config: { auth: { onFailure: 'answer' } },
-      schema: { body: record({ customer_id: customerId, address_id: id('the address') }, ['customer_id']) },
+      schema: {
+        body: record({ customer_id: customerId, address_id: id('the address') }, ['customer_id']),
+      },
     },
     async (request) => {
-      await markDefault(db, requireOwnCustomer(request, request.body.customer_id), request.body.address_id);
+      await markDefault(
+        db,
+        requireOwnCustomer(request, request.body.customer_id),
+        request.body.address_id,
+      );
       return ok({}, 'Your default address has been changed');
     },
   );
 
   app.get<{ Querystring: { latitude: number; longitude: number } }>(
     '/get-location',
-    { config: { auth: { onFailure: 'http401' } }, schema: { querystring: record({ longitude, latitude }) } },
+    {
+      config: { auth: { onFailure: 'http401' } },
+      schema: { querystring: record({ longitude, latitude }) },
+    },
     async (request) => {
       const area = await areaAt(db, request.query.latitude, request.query.longitude);
       if (!area) throw new Refusal(outOfCoverage);
@@ -114,7 +126,10 @@ export async function addressRoutes(app: FastifyInstance): Promise<void> {
     async (request) => {
       const customer = requireOwnCustomer(request, request.body.customer_id);
       const { latitude: lat, longitude: lng } = request.body;
-      await db.insertInto('coverage_requests').values({ customer_id: customer, latitude: lat, longitude: lng, created_at: now() }).execute();
+      await db
+        .insertInto('coverage_requests')
+        .values({ customer_id: customer, latitude: lat, longitude: lng, created_at: now() })
+        .execute();
       return ok({}, 'We’ll be in touch as soon as we are in your area.');
     },
   );

@@ -1,7 +1,11 @@
 import type { FastifyInstance } from 'fastify';
 
 import { now } from '../../db/database.ts';
-import { type ServiceSettingKey, readServiceSetting, serviceSettingKeys } from '../../db/service-settings.ts';
+import {
+  type ServiceSettingKey,
+  readServiceSetting,
+  serviceSettingKeys,
+} from '../../db/service-settings.ts';
 import { Refusal, ok } from '../../lib/answers.ts';
 import { customerId, number, record, text } from '../../lib/fields.ts';
 import { requireOwnCustomer } from '../../plugins/auth.ts';
@@ -39,7 +43,12 @@ export async function appRoutes(app: FastifyInstance): Promise<void> {
     async (request) => {
       const id = requireOwnCustomer(request, request.query.customer_id);
       const { lat, longt, app_ver } = request.query;
-      const values = { latitude: lat, longitude: longt, app_version: app_ver ?? null, updated_at: now() };
+      const values = {
+        latitude: lat,
+        longitude: longt,
+        app_version: app_ver ?? null,
+        updated_at: now(),
+      };
       await db
         .insertInto('customer_devices')
         .values({ customer_id: id, ...values })
@@ -62,7 +71,10 @@ export async function appRoutes(app: FastifyInstance): Promise<void> {
       const latest = await setting(serviceSettingKeys.latestAppVersion);
       const message = await readServiceSetting(db, serviceSettingKeys.updateMessage);
       if (minimum && compareVersions(version, minimum) < 0) {
-        return ok({ update_app: 2 }, message ?? 'This version of Velun is no longer supported. Please update the app.');
+        return ok(
+          { update_app: 2 },
+          message ?? 'This version of Velun is no longer supported. Please update the app.',
+        );
       }
       if (latest && compareVersions(version, latest) < 0) {
         return ok({ update_app: 1 }, message ?? 'A new version of Velun is available.');

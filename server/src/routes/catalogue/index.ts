@@ -24,18 +24,25 @@ export async function catalogueRoutes(app: FastifyInstance): Promise<void> {
     '/get-services',
     {
       config: { auth: { onFailure: 'http401' } },
-      schema: { querystring: record({ customer_id: customerId, service_id: id('the service') }, ['customer_id', 'service_id']) },
+      schema: {
+        querystring: record({ customer_id: customerId, service_id: id('the service') }, [
+          'customer_id',
+          'service_id',
+        ]),
+      },
     },
     async (request) => {
       const customer = requireOwnCustomer(request, request.query.customer_id);
       const services = await listServices(db);
       const serviceId = request.query.service_id;
       if (serviceId !== undefined) {
-        if (!services.some((service) => service.id === serviceId)) throw new Refusal('This service was not found.');
+        if (!services.some((service) => service.id === serviceId))
+          throw new Refusal('This service was not found.');
         return ok({ products: await serviceProducts(db, serviceId, customer, image) });
       }
       const service = [];
-      for (const entry of services) service.push({ ...entry, products: await serviceProducts(db, entry.id, customer, image) });
+      for (const entry of services)
+        service.push({ ...entry, products: await serviceProducts(db, entry.id, customer, image) });
       return ok({ service });
     },
   );
@@ -74,16 +81,24 @@ export async function catalogueRoutes(app: FastifyInstance): Promise<void> {
       }
       const ids = [...wanted.keys()];
       const choosable = ids.length
-        ? await db.selectFrom('products').select('id').where('id', 'in', ids).where('preference_type', '=', 'not_fixed').execute()
+        ? await db
+            .selectFrom('products')
+            .select('id')
+            .where('id', 'in', ids)
+            .where('preference_type', '=', 'not_fixed')
+            .execute()
         : [];
-      if (choosable.length !== ids.length) throw new Refusal('Some of these products cannot be changed.');
+      if (choosable.length !== ids.length)
+        throw new Refusal('Some of these products cannot be changed.');
       await db.transaction().execute(async (trx) => {
         for (const [productId, preference] of wanted) {
           const values = { preference, updated_at: now() };
           await trx
             .insertInto('customer_preferences')
             .values({ customer_id: customer, product_id: productId, ...values })
-            .onConflict((conflict) => conflict.columns(['customer_id', 'product_id']).doUpdateSet(values))
+            .onConflict((conflict) =>
+              conflict.columns(['customer_id', 'product_id']).doUpdateSet(values),
+            )
             .execute();
         }
       });

@@ -8,12 +8,19 @@ export const choices: PreferenceChoice[] = ['folded', 'hunged'];
 export type ImageAddress = (path: string) => string;
 
 /** The products of one service with their prices and the customer's return choices. */
-export async function serviceProducts(db: Db, serviceId: number, customerId: number, image: ImageAddress): Promise<ServiceProduct[]> {
+export async function serviceProducts(
+  db: Db,
+  serviceId: number,
+  customerId: number,
+  image: ImageAddress,
+): Promise<ServiceProduct[]> {
   const rows = await db
     .selectFrom('service_products')
     .innerJoin('products', 'products.id', 'service_products.product_id')
     .leftJoin('customer_preferences', (join) =>
-      join.onRef('customer_preferences.product_id', '=', 'products.id').on('customer_preferences.customer_id', '=', customerId),
+      join
+        .onRef('customer_preferences.product_id', '=', 'products.id')
+        .on('customer_preferences.customer_id', '=', customerId),
     )
     .select([
       'products.id',

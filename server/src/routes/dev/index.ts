@@ -11,7 +11,14 @@ export async function devRoutes(app: FastifyInstance): Promise<void> {
   const outbox = app.senders.outbox!;
   app.get<{ Querystring: { phone?: string; email?: string } }>(
     '/dev/outbox',
-    { schema: { querystring: { type: 'object', properties: { phone: text('a phone'), email: text('an e-mail') } } } },
+    {
+      schema: {
+        querystring: {
+          type: 'object',
+          properties: { phone: text('a phone'), email: text('an e-mail') },
+        },
+      },
+    },
     async (request) => {
       const { phone, email } = request.query;
       const digits = phone?.replace(/\D/g, '');

@@ -5,8 +5,22 @@ import { customerTotals } from '../accounts/totals.ts';
 
 /** What a code entered at checkout gives. */
 export type CodeOffer =
-  | { kind: 'promotion'; promotionId: number; code: string; discount_type: string; discount_value: number; max_discount: number | null }
-  | { kind: 'invitation'; inviterId: number; code: string; discount_type: 'amount'; discount_value: number; max_discount: null };
+  | {
+      kind: 'promotion';
+      promotionId: number;
+      code: string;
+      discount_type: string;
+      discount_value: number;
+      max_discount: number | null;
+    }
+  | {
+      kind: 'invitation';
+      inviterId: number;
+      code: string;
+      discount_type: 'amount';
+      discount_value: number;
+      max_discount: null;
+    };
 
 export type CodeCheck = { valid: true; offer: CodeOffer } | { valid: false; message: string };
 
@@ -30,17 +44,39 @@ export async function checkCode(db: Db, code: string, customerId: number): Promi
   const promotion = await availablePromotions(db).where('code', '=', wanted).executeTakeFirst();
   if (promotion) {
     const { id, discount_type, discount_value, max_discount } = promotion;
-    return { valid: true, offer: { kind: 'promotion', promotionId: id, code: promotion.code, discount_type, discount_value, max_discount } };
+    return {
+      valid: true,
+      offer: {
+        kind: 'promotion',
+        promotionId: id,
+        code: promotion.code,
+        discount_type,
+        discount_value,
+        max_discount,
+      },
+    };
   }
-  const inviter = await db.selectFrom('customers').select('id').where('personal_code', '=', wanted).executeTakeFirst();
+  const inviter = await db
+    .selectFrom('customers')
+    .select('id')
+    .where('personal_code', '=', wanted)
+    .executeTakeFirst();
   if (!inviter) return { valid: false, message: 'This promo code is not valid.' };
-  if (inviter.id === customerId) return { valid: false, message: 'You cannot use your own invitation code.' };
+  if (inviter.id === customerId)
+    return { valid: false, message: 'You cannot use your own invitation code.' };
   if ((await customerTotals(db, customerId)).number_of_orders > 0) {
     return { valid: false, message: 'Invitation codes are for a first order only.' };
   }
   const amount = await referralAmount(db);
   return {
     valid: true,
-    offer: { kind: 'invitation', inviterId: inviter.id, code: wanted, discount_type: 'amount', discount_value: amount, max_discount: null },
+    offer: {
+      kind: 'invitation',
+      inviterId: inviter.id,
+      code: wanted,
+      discount_type: 'amount',
+      discount_value: amount,
+      max_discount: null,
+    },
   };
 }

@@ -8,25 +8,47 @@ import { findCustomer } from '../accounts/customers.ts';
 import { availablePromotions, checkCode } from './codes.ts';
 import { walletBalance } from './wallet.ts';
 
-const readConfig = { config: { auth: { onFailure: 'http401' as const } }, schema: { querystring: record({ customer_id: customerId }, ['customer_id']) } };
+const readConfig = {
+  config: { auth: { onFailure: 'http401' as const } },
+  schema: { querystring: record({ customer_id: customerId }, ['customer_id']) },
+};
 
 /** Promotions, invitation codes and the wallet. */
 export async function offerRoutes(app: FastifyInstance): Promise<void> {
   const { db, tokens } = app;
 
-  app.get<{ Querystring: { customer_id?: number } }>('/get-available-promotions', readConfig, async (request) => {
-    requireOwnCustomer(request, request.query.customer_id);
-    const promotions = await availablePromotions(db).orderBy('id').execute();
-    return ok({ promotions: promotions.map((promotion) => ({ title: promotion.title, message: promotion.message, name: promotion.code })) });
-  });
+  app.get<{ Querystring: { customer_id?: number } }>(
+    '/get-available-promotions',
+    readConfig,
+    async (request) => {
+      requireOwnCustomer(request, request.query.customer_id);
+      const promotions = await availablePromotions(db).orderBy('id').execute();
+      return ok({
+        promotions: promotions.map((promotion) => ({
+          title: promotion.title,
+          message: promotion.message,
+          name: promotion.code,
+        })),
+      });
+    },
+  );
 
-  app.get<{ Querystring: { customer_id?: number } }>('/get-personal-code', readConfig, async (request) => {
-    const customer = (await findCustomer(db, requireOwnCustomer(request, request.query.customer_id)))!;
-    return ok({ code: { name: customer.personal_code, discount_max: await referralAmount(db) } });
-  });
+  app.get<{ Querystring: { customer_id?: number } }>(
+    '/get-personal-code',
+    readConfig,
+    async (request) => {
+      const customer = (await findCustomer(
+        db,
+        requireOwnCustomer(request, request.query.customer_id),
+      ))!;
+      return ok({ code: { name: customer.personal_code, discount_max: await referralAmount(db) } });
+    },
+  );
 
   app.get<{ Querystring: { customer_id?: number } }>('/get-wallet', readConfig, async (request) => {
-    return ok({ amount: await walletBalance(db, requireOwnCustomer(request, request.query.customer_id)) });
+    return ok({
+      amount: await walletBalance(db, requireOwnCustomer(request, request.query.customer_id)),
+    });
   });
 
   // The app sends this one without a token; a token, when given, must be the customer's.
@@ -35,8 +57,11 @@ export async function offerRoutes(app: FastifyInstance): Promise<void> {
     { schema: { body: record({ code: text('a promo code', 40), customer_id: customerId }, []) } },
     async (request) => {
       const { code, customer_id } = request.body;
-      const signedIn = request.headers.authorization ? await signedInCustomer(db, tokens, request) : customer_id;
-      if (signedIn !== customer_id || !(await findCustomer(db, customer_id))) throw new Refusal('Please sign in again.');
+      const signedIn = request.headers.authorization
+        ? await signedInCustomer(db, tokens, request)
+        : customer_id;
+      if (signedIn !== customer_id || !(await findCustomer(db, customer_id)))
+        throw new Refusal('Please sign in again.');
       const check = await checkCode(db, code, customer_id);
       if (!check.valid) throw new Refusal(check.message, { valid: false });
       return ok({ valid: true }, 'Your promo code has been applied');

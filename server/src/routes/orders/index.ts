@@ -11,8 +11,25 @@ import { requireOwnCustomer } from '../../plugins/auth.ts';
 import { ownAddress } from '../addresses/addresses.ts';
 import { type PlaceOrder, placeOrder } from './placing.ts';
 import { type OrderRow, findOpenOrder, orderDetails, orderRecord, orderTerms } from './records.ts';
-import { cancelFee, cancelRefusal, feeShortfall, rescheduleFee, rescheduleRefusal } from './rules.ts';
-import { chooseDeliveryAgain, choosePickupAgain, deliveryGone, offeredSchedule, pickupGone, requestedSlot, requireOffered, requireTurnaround, scheduleRecord, slotColumns } from './slots.ts';
+import {
+  cancelFee,
+  cancelRefusal,
+  feeShortfall,
+  rescheduleFee,
+  rescheduleRefusal,
+} from './rules.ts';
+import {
+  chooseDeliveryAgain,
+  choosePickupAgain,
+  deliveryGone,
+  offeredSchedule,
+  pickupGone,
+  requestedSlot,
+  requireOffered,
+  requireTurnaround,
+  scheduleRecord,
+  slotColumns,
+} from './slots.ts';
 import { currentLimits, readOrderSettings } from './terms.ts';
 
 const answer = { auth: { onFailure: 'answer' } } as const;
@@ -22,22 +39,35 @@ const noSchedule = { pickup_time_slots: [], delivery_time_slots: [] };
 
 const dayText = (title: string) => text(title, 10);
 const timeText = (title: string) => text(title, 8);
-const nullableTime = (title: string) => ({ type: ['string', 'null'], maxLength: 10, title }) as const;
+const nullableTime = (title: string) =>
+  ({ type: ['string', 'null'], maxLength: 10, title }) as const;
 
 const money = (amount: number) => `E£ ${amount}`;
 
 /** Applies a change to the order only while it is as it was read; refuses otherwise. */
-async function updateUnchanged(change: UpdateQueryBuilder<Database, 'orders', 'orders', UpdateResult>, row: OrderRow): Promise<void> {
+async function updateUnchanged(
+  change: UpdateQueryBuilder<Database, 'orders', 'orders', UpdateResult>,
+  row: OrderRow,
+): Promise<void> {
   const result = await change
     .where('id', '=', row.id)
     .where('status', '=', row.status)
     .where('cancelled_at', 'is', null)
     .executeTakeFirst();
-  if (Number(result.numUpdatedRows) !== 1) throw new Refusal('This order has just changed. Please open it again.');
+  if (Number(result.numUpdatedRows) !== 1)
+    throw new Refusal('This order has just changed. Please open it again.');
 }
 
 /** The reschedule record once its schema has checked and coerced it. */
-type RescheduleBody = Pick<RescheduleRequest, 'pickup_date' | 'pickup_start' | 'pickup_end' | 'delivery_date' | 'delivery_start' | 'delivery_end'> & {
+type RescheduleBody = Pick<
+  RescheduleRequest,
+  | 'pickup_date'
+  | 'pickup_start'
+  | 'pickup_end'
+  | 'delivery_date'
+  | 'delivery_start'
+  | 'delivery_end'
+> & {
   customer_id?: number;
   order_id: number;
   reschedule_fee: number;
@@ -56,7 +86,9 @@ export async function orderRoutes(app: FastifyInstance): Promise<void> {
     },
     async (request) => {
       // An order keeps its address after the customer removes it from the book, and is moved on it.
-      await ownAddress(db, request.customerId, request.query.address_id, { removedToo: true }).catch((refusal: Refusal) => {
+      await ownAddress(db, request.customerId, request.query.address_id, {
+        removedToo: true,
+      }).catch((refusal: Refusal) => {
         throw new Refusal(refusal.message, noSchedule);
       });
       const settings = await readOrderSettings(db);
@@ -85,9 +117,17 @@ export async function orderRoutes(app: FastifyInstance): Promise<void> {
               type: 'array',
               maxItems: 200,
               title: 'the preferences',
-              items: record({ product_id: id('a garment'), preference: oneOf('a preference', ['folded', 'hunged']) }),
+              items: record({
+                product_id: id('a garment'),
+                preference: oneOf('a preference', ['folded', 'hunged']),
+              }),
             },
-            services: { type: 'array', maxItems: 3, title: 'the services', items: record({ id: id('a service') }) },
+            services: {
+              type: 'array',
+              maxItems: 3,
+              title: 'the services',
+              items: record({ id: id('a service') }),
+            },
             selected_card: { type: ['string', 'null'], maxLength: 100, title: 'the card' },
           },
           ['customer_id', 'promo_code', 'preferences', 'services', 'selected_card'],
@@ -97,7 +137,10 @@ export async function orderRoutes(app: FastifyInstance): Promise<void> {
     async (request) => {
       const customer = requireOwnCustomer(request, request.body.customer_id);
       const placed = await placeOrder(app, customer, request.body);
-      return ok({ order_id: placed.orderId }, placed.repeated ? 'Your order is already placed.' : 'Your order has been placed.');
+      return ok(
+        { order_id: placed.orderId },
+        placed.repeated ? 'Your order is already placed.' : 'Your order has been placed.',
+      );
     },
   );
 
@@ -136,7 +179,12 @@ export async function orderRoutes(app: FastifyInstance): Promise<void> {
     '/cancel-order',
     {
       config: answer,
-      schema: { body: record({ id: id('the order'), cancel_fee: number('the cancellation fee', 0, 100_000) }) },
+      schema: {
+        body: record({
+          id: id('the order'),
+          cancel_fee: number('the cancellation fee', 0, 100_000),
+        }),
+      },
     },
     async (request) => {
       const now = app.clock();
@@ -145,11 +193,20 @@ export async function orderRoutes(app: FastifyInstance): Promise<void> {
         if (!row) throw new Refusal(orderNotFound);
         const refusal = cancelRefusal(row.status);
         if (refusal) throw new Refusal(refusal);
-        const fee = cancelFee(orderTerms(row), instantAt(row.pickup_date, row.pickup_start, zone), now);
+        const fee = cancelFee(
+          orderTerms(row),
+          instantAt(row.pickup_date, row.pickup_start, zone),
+          now,
+        );
         if (feeShortfall(request.body.cancel_fee, fee)) {
-          throw new Refusal(`The cancellation fee is now ${money(fee)}. Please check the order and try again.`);
+          throw new Refusal(
+            `The cancellation fee is now ${money(fee)}. Please check the order and try again.`,
+          );
         }
-        await updateUnchanged(trx.updateTable('orders').set({ cancelled_at: isoNow(now), cancel_fee: fee }), row);
+        await updateUnchanged(
+          trx.updateTable('orders').set({ cancelled_at: isoNow(now), cancel_fee: fee }),
+          row,
+        );
       });
       return ok({}, 'Your order has been cancelled.');
     },
@@ -182,8 +239,15 @@ export async function orderRoutes(app: FastifyInstance): Promise<void> {
       const now = app.clock();
       // Only the slots change: the address and the way of payment stay the order's own.
       const movesPickup = Boolean(body.pickup_start && body.pickup_end);
-      const newPickup = movesPickup ? requestedSlot(body.pickup_date, body.pickup_start, body.pickup_end, choosePickupAgain) : undefined;
-      const delivery = requestedSlot(body.delivery_date, body.delivery_start, body.delivery_end, chooseDeliveryAgain);
+      const newPickup = movesPickup
+        ? requestedSlot(body.pickup_date, body.pickup_start, body.pickup_end, choosePickupAgain)
+        : undefined;
+      const delivery = requestedSlot(
+        body.delivery_date,
+        body.delivery_start,
+        body.delivery_end,
+        chooseDeliveryAgain,
+      );
       await db.transaction().execute(async (trx) => {
         const row = await findOpenOrder(trx, customer, body.order_id);
         if (!row) throw new Refusal(orderNotFound);
@@ -195,14 +259,26 @@ export async function orderRoutes(app: FastifyInstance): Promise<void> {
         };
         const refusal = rescheduleRefusal(move, now);
         if (refusal) throw new Refusal(refusal);
-        const schedule = await offeredSchedule(trx, await readOrderSettings(trx), zone, now, row.id);
+        const schedule = await offeredSchedule(
+          trx,
+          await readOrderSettings(trx),
+          zone,
+          now,
+          row.id,
+        );
         if (newPickup) requireOffered(schedule.pickup, newPickup, pickupGone);
         requireOffered(schedule.delivery, delivery, deliveryGone);
-        const pickup = newPickup ?? { date: row.pickup_date, start: row.pickup_start, end: row.pickup_end };
+        const pickup = newPickup ?? {
+          date: row.pickup_date,
+          start: row.pickup_start,
+          end: row.pickup_end,
+        };
         requireTurnaround(pickup, delivery, schedule.turnaround, zone);
         const fee = rescheduleFee(orderTerms(row), move, now);
         if (feeShortfall(body.reschedule_fee, fee)) {
-          throw new Refusal(`The rescheduling fee is now ${money(fee)}. Please check the order and try again.`);
+          throw new Refusal(
+            `The rescheduling fee is now ${money(fee)}. Please check the order and try again.`,
+          );
         }
         const changes = trx.updateTable('orders').set((eb) => ({
           ...slotColumns(pickup, delivery),
@@ -235,9 +311,14 @@ export async function orderRoutes(app: FastifyInstance): Promise<void> {
       const customer = requireOwnCustomer(request, request.body.customer_id);
       const row = await findOpenOrder(db, customer, request.body.order_id);
       if (!row) throw new Refusal(orderNotFound);
-      if (row.status !== 'Order delivered') throw new Refusal('Only a delivered order can be rated.');
+      if (row.status !== 'Order delivered')
+        throw new Refusal('Only a delivered order can be rated.');
       const comment = request.body.comment?.trim() || null;
-      await db.updateTable('orders').set({ rating: request.body.rating, rating_comment: comment }).where('id', '=', row.id).execute();
+      await db
+        .updateTable('orders')
+        .set({ rating: request.body.rating, rating_comment: comment })
+        .where('id', '=', row.id)
+        .execute();
       return ok({}, 'Thank you for your rating.');
     },
   );

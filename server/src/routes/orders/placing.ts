@@ -9,13 +9,30 @@ import { Refusal } from '../../lib/answers.ts';
 import { ownAddress } from '../addresses/addresses.ts';
 import { ownCardId } from '../payment/cards.ts';
 import { orderCode } from './promo.ts';
-import { chooseDeliveryAgain, choosePickupAgain, deliveryGone, offeredSchedule, pickupGone, requestedSlot, slotColumns, requireOffered, requireTurnaround } from './slots.ts';
+import {
+  chooseDeliveryAgain,
+  choosePickupAgain,
+  deliveryGone,
+  offeredSchedule,
+  pickupGone,
+  requestedSlot,
+  slotColumns,
+  requireOffered,
+  requireTurnaround,
+} from './slots.ts';
 import { newOrderTerms, readOrderSettings } from './terms.ts';
 
 /** The place-order record once its schema has checked and coerced it. */
 export type PlaceOrder = Pick<
   PlaceOrderRequest,
-  'method_of_payment' | 'pickup_date' | 'pickup_start' | 'pickup_end' | 'delivery_date' | 'delivery_start' | 'delivery_end' | 'promo_code'
+  | 'method_of_payment'
+  | 'pickup_date'
+  | 'pickup_start'
+  | 'pickup_end'
+  | 'delivery_date'
+  | 'delivery_start'
+  | 'delivery_end'
+  | 'promo_code'
 > & {
   customer_id?: number;
   address_id: number;
@@ -33,7 +50,10 @@ async function serviceIds(db: Db, services: { id: number }[]): Promise<number[]>
 }
 
 /** The preferences with the catalogue's garment names, one per garment (the last one given wins). */
-async function orderPreferences(db: Db, given: PlaceOrder['preferences'] = []): Promise<OrderPreference[]> {
+async function orderPreferences(
+  db: Db,
+  given: PlaceOrder['preferences'] = [],
+): Promise<OrderPreference[]> {
   const chosen = new Map(given.map((entry) => [entry.product_id, entry.preference]));
   if (chosen.size === 0) return [];
   const products = await db
@@ -43,7 +63,11 @@ async function orderPreferences(db: Db, given: PlaceOrder['preferences'] = []): 
     .orderBy('position')
     .execute();
   if (products.length !== chosen.size) throw new Refusal('Please choose your preferences again.');
-  return products.map((product) => ({ product_id: product.id, name: product.name, preference: chosen.get(product.id)! }));
+  return products.map((product) => ({
+    product_id: product.id,
+    name: product.name,
+    preference: chosen.get(product.id)!,
+  }));
 }
 
 /** Names everything the order asks for, so that a repeated request is known as one. */
@@ -56,21 +80,48 @@ function requestKey(parts: unknown[]): string {
  * is still placed (same address, slots, payment, card, services, promo code and preferences)
  * places nothing new and answers that order (`repeated`).
  */
-export async function placeOrder(app: FastifyInstance, customerId: number, body: PlaceOrder): Promise<{ orderId: number; repeated: boolean }> {
+export async function placeOrder(
+  app: FastifyInstance,
+  customerId: number,
+  body: PlaceOrder,
+): Promise<{ orderId: number; repeated: boolean }> {
   const { db } = app;
   const zone = app.settings.timeZone;
   const now = app.clock();
-  const pickup = requestedSlot(body.pickup_date, body.pickup_start, body.pickup_end, choosePickupAgain);
-  const delivery = requestedSlot(body.delivery_date, body.delivery_start, body.delivery_end, chooseDeliveryAgain);
+  const pickup = requestedSlot(
+    body.pickup_date,
+    body.pickup_start,
+    body.pickup_end,
+    choosePickupAgain,
+  );
+  const delivery = requestedSlot(
+    body.delivery_date,
+    body.delivery_start,
+    body.delivery_end,
+    chooseDeliveryAgain,
+  );
   const addressId = (await ownAddress(db, customerId, body.address_id)).id;
-  const cardId = body.selected_card ? await ownCardId(db, customerId, body.selected_card) : undefined;
-  if (body.selected_card && cardId === undefined) throw new Refusal('This card is not one of your saved cards.');
-  if (body.method_of_payment === 'card' && cardId === undefined) throw new Refusal('Please choose one of your saved cards.');
+  const cardId = body.selected_card
+    ? await ownCardId(db, customerId, body.selected_card)
+    : undefined;
+  if (body.selected_card && cardId === undefined)
+    throw new Refusal('This card is not one of your saved cards.');
+  if (body.method_of_payment === 'card' && cardId === undefined)
+    throw new Refusal('Please choose one of your saved cards.');
   const services = await serviceIds(db, body.services ?? []);
   const preferences = await orderPreferences(db, body.preferences);
   const code = await orderCode(db, customerId, body.promo_code);
   const paidByCard = body.method_of_payment === 'card' ? (cardId ?? null) : null;
-  const key = requestKey([addressId, body.method_of_payment, paidByCard, pickup, delivery, services, code?.promo_code ?? null, preferences]);
+  const key = requestKey([
+    addressId,
+    body.method_of_payment,
+    paidByCard,
+    pickup,
+    delivery,
+    services,
+    code?.promo_code ?? null,
+    preferences,
+  ]);
 
   const openOrderWithKey = (trx: Db) =>
     trx
@@ -84,67 +135,71 @@ export async function placeOrder(app: FastifyInstance, customerId: number, body:
 
   try {
     return await db.transaction().execute(async (trx) => {
-    const repeated = await openOrderWithKey(trx);
-    if (repeated) return { orderId: repeated.id, repeated: true };
+      const repeated = await openOrderWithKey(trx);
+      if (repeated) return { orderId: repeated.id, repeated: true };
 
-    const settings = await readOrderSettings(trx);
-    const schedule = await offeredSchedule(trx, settings, zone, now);
-    requireOffered(schedule.pickup, pickup, pickupGone);
-    requireOffered(schedule.delivery, delivery, deliveryGone);
-    requireTurnaround(pickup, delivery, schedule.turnaround, zone);
+      const settings = await readOrderSettings(trx);
+      const schedule = await offeredSchedule(trx, settings, zone, now);
+      requireOffered(schedule.pickup, pickup, pickupGone);
+      requireOffered(schedule.delivery, delivery, deliveryGone);
+      requireTurnaround(pickup, delivery, schedule.turnaround, zone);
 
-    // Cancellation fees of earlier orders that no order has carried yet.
-    const unpaid = await trx
-      .selectFrom('orders')
-      .select(['id', 'cancel_fee'])
-      .where('customer_id', '=', customerId)
-      .where('cancel_fee', '>', 0)
-      .where('cancel_fee_charged_on', 'is', null)
-      .execute();
-    const carried = unpaid.reduce((sum, order) => sum + (order.cancel_fee ?? 0), 0);
-    const terms = newOrderTerms(settings);
-    const { id } = await trx
-      .insertInto('orders')
-      .values({
-        customer_id: customerId,
-        address_id: addressId,
-        status: 'Order placed',
-        method_of_payment: body.method_of_payment,
-        card_id: paidByCard,
-        ...slotColumns(pickup, delivery),
-        services: JSON.stringify(services),
-        preferences: JSON.stringify(preferences),
-        promo_code: code?.promo_code ?? null,
-        promotion_id: code?.promotion_id ?? null,
-        referrer_id: code?.referrer_id ?? null,
-        cancellation_buffer: terms.cancellation_buffer,
-        cancellation_fee: terms.cancellation_fee,
-        rescheduling_fee: terms.rescheduling_fee,
-        pickup_resc_start_buffer: terms.pickupRescStartBuffer,
-        delivery_resc_end_buffer: terms.deliveryRescEndBuffer,
-        product_count: 0,
-        sub_total: 0,
-        delivery_fee: settings.delivery_fee,
-        service_fee: settings.service_fee,
-        discount_amount: 0,
-        promotion_discount: 0,
-        order_reschedule: 0,
-        order_cancel: carried,
-        total_price: settings.delivery_fee + settings.service_fee + carried,
-        request_key: key,
-        created_at: isoNow(now),
-      })
-      .returning('id')
-      .executeTakeFirstOrThrow();
-    if (unpaid.length > 0) {
-      await trx
-        .updateTable('orders')
-        .set({ cancel_fee_charged_on: id })
-        .where('id', 'in', unpaid.map((order) => order.id))
+      // Cancellation fees of earlier orders that no order has carried yet.
+      const unpaid = await trx
+        .selectFrom('orders')
+        .select(['id', 'cancel_fee'])
+        .where('customer_id', '=', customerId)
+        .where('cancel_fee', '>', 0)
+        .where('cancel_fee_charged_on', 'is', null)
         .execute();
-    }
-    return { orderId: id, repeated: false };
-  });
+      const carried = unpaid.reduce((sum, order) => sum + (order.cancel_fee ?? 0), 0);
+      const terms = newOrderTerms(settings);
+      const { id } = await trx
+        .insertInto('orders')
+        .values({
+          customer_id: customerId,
+          address_id: addressId,
+          status: 'Order placed',
+          method_of_payment: body.method_of_payment,
+          card_id: paidByCard,
+          ...slotColumns(pickup, delivery),
+          services: JSON.stringify(services),
+          preferences: JSON.stringify(preferences),
+          promo_code: code?.promo_code ?? null,
+          promotion_id: code?.promotion_id ?? null,
+          referrer_id: code?.referrer_id ?? null,
+          cancellation_buffer: terms.cancellation_buffer,
+          cancellation_fee: terms.cancellation_fee,
+          rescheduling_fee: terms.rescheduling_fee,
+          pickup_resc_start_buffer: terms.pickupRescStartBuffer,
+          delivery_resc_end_buffer: terms.deliveryRescEndBuffer,
+          product_count: 0,
+          sub_total: 0,
+          delivery_fee: settings.delivery_fee,
+          service_fee: settings.service_fee,
+          discount_amount: 0,
+          promotion_discount: 0,
+          order_reschedule: 0,
+          order_cancel: carried,
+          total_price: settings.delivery_fee + settings.service_fee + carried,
+          request_key: key,
+          created_at: isoNow(now),
+        })
+        .returning('id')
+        .executeTakeFirstOrThrow();
+      if (unpaid.length > 0) {
+        await trx
+          .updateTable('orders')
+          .set({ cancel_fee_charged_on: id })
+          .where(
+            'id',
+            'in',
+            unpaid.map((order) => order.id),
+          )
+          .execute();
+      }
+      return { orderId: id, repeated: false };
+    });
   } catch (error) {
     // A repeat that raced the first request past the check above meets the unique index.
     const repeated = isUniqueViolation(error) ? await openOrderWithKey(db) : undefined;

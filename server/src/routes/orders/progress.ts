@@ -17,9 +17,14 @@ export interface CountedLine {
 export class OrderMoveError extends Error {}
 
 async function orderToMove(db: Db, orderId: number, to: OrderStatus): Promise<OrderRow> {
-  const row = await db.selectFrom('orders').selectAll().where('id', '=', orderId).executeTakeFirst();
+  const row = await db
+    .selectFrom('orders')
+    .selectAll()
+    .where('id', '=', orderId)
+    .executeTakeFirst();
   if (!row || row.cancelled_at) throw new OrderMoveError(`There is no open order ${orderId}.`);
-  if (!isNextStatus(row.status, to)) throw new OrderMoveError(`Order ${orderId} is at "${row.status}": it cannot move to "${to}".`);
+  if (!isNextStatus(row.status, to))
+    throw new OrderMoveError(`Order ${orderId} is at "${row.status}": it cannot move to "${to}".`);
   return row;
 }
 
@@ -27,8 +32,15 @@ async function orderToMove(db: Db, orderId: number, to: OrderStatus): Promise<Or
 async function promotionDiscount(db: Db, row: OrderRow, subTotal: number): Promise<number> {
   let discount = 0;
   if (row.promotion_id !== null) {
-    const promotion = await db.selectFrom('promotions').selectAll().where('id', '=', row.promotion_id).executeTakeFirstOrThrow();
-    discount = promotion.discount_type === 'percent' ? (subTotal * promotion.discount_value) / 100 : promotion.discount_value;
+    const promotion = await db
+      .selectFrom('promotions')
+      .selectAll()
+      .where('id', '=', row.promotion_id)
+      .executeTakeFirstOrThrow();
+    discount =
+      promotion.discount_type === 'percent'
+        ? (subTotal * promotion.discount_value) / 100
+        : promotion.discount_value;
     if (promotion.max_discount !== null) discount = Math.min(discount, promotion.max_discount);
   } else if (row.referrer_id !== null) {
     discount = await referralAmount(db);
@@ -40,7 +52,12 @@ async function promotionDiscount(db: Db, row: OrderRow, subTotal: number): Promi
  * Moves a placed order to "Order pickup" with its counted lines, priced from the catalogue;
  * works out the totals and applies the customer's credit.
  */
-export async function recordPickup(db: Db, orderId: number, lines: CountedLine[], now: Date): Promise<void> {
+export async function recordPickup(
+  db: Db,
+  orderId: number,
+  lines: CountedLine[],
+  now: Date,
+): Promise<void> {
   if (lines.length === 0) throw new OrderMoveError('Count at least one garment.');
   await db.transaction().execute(async (trx) => {
     const row = await orderToMove(trx, orderId, 'Order pickup');
@@ -52,22 +69,49 @@ export async function recordPickup(db: Db, orderId: number, lines: CountedLine[]
         .where('service_id', '=', line.service_id)
         .where('product_id', '=', line.product_id)
         .executeTakeFirst();
-      if (!offer) throw new OrderMoveError(`Service ${line.service_id} has no price for product ${line.product_id}.`);
+      if (!offer)
+        throw new OrderMoveError(
+          `Service ${line.service_id} has no price for product ${line.product_id}.`,
+        );
       priced.push({ ...line, unit_price: offer.price });
     }
-    const subTotal = roundMoney(priced.reduce((sum, line) => sum + line.count * line.unit_price, 0));
+    const subTotal = roundMoney(
+      priced.reduce((sum, line) => sum + line.count * line.unit_price, 0),
+    );
     const promotion = await promotionDiscount(trx, row, subTotal);
-    const due = roundMoney(subTotal + row.delivery_fee + row.service_fee + row.order_reschedule + row.order_cancel - promotion);
-    const credit = roundMoney(Math.max(0, Math.min(await walletBalance(trx, row.customer_id), due)));
+    const due = roundMoney(
+      subTotal +
+        row.delivery_fee +
+        row.service_fee +
+        row.order_reschedule +
+        row.order_cancel -
+        promotion,
+    );
+    const credit = roundMoney(
+      Math.max(0, Math.min(await walletBalance(trx, row.customer_id), due)),
+    );
     if (credit > 0) {
       await trx
         .insertInto('wallet_entries')
-        .values({ customer_id: row.customer_id, amount: -credit, reason: `Order #${orderId}`, created_at: isoNow(now) })
+        .values({
+          customer_id: row.customer_id,
+          amount: -credit,
+          reason: `Order #${orderId}`,
+          created_at: isoNow(now),
+        })
         .execute();
     }
     await trx
       .insertInto('order_lines')
-      .values(priced.map((line) => ({ order_id: orderId, service_id: line.service_id, product_id: line.product_id, product_count: line.count, unit_price: line.unit_price })))
+      .values(
+        priced.map((line) => ({
+          order_id: orderId,
+          service_id: line.service_id,
+          product_id: line.product_id,
+          product_count: line.count,
+          unit_price: line.unit_price,
+        })),
+      )
       .execute();
     await trx
       .updateTable('orders')
@@ -90,11 +134,20 @@ export async function recordPickup(db: Db, orderId: number, lines: CountedLine[]
 export async function recordDelivery(db: Db, orderId: number, now: Date): Promise<void> {
   await db.transaction().execute(async (trx) => {
     const row = await orderToMove(trx, orderId, 'Order delivered');
-    await trx.updateTable('orders').set({ status: 'Order delivered', delivered_at: isoNow(now) }).where('id', '=', orderId).execute();
+    await trx
+      .updateTable('orders')
+      .set({ status: 'Order delivered', delivered_at: isoNow(now) })
+      .where('id', '=', orderId)
+      .execute();
     if (row.referrer_id !== null) {
       await trx
         .insertInto('wallet_entries')
-        .values({ customer_id: row.referrer_id, amount: await referralAmount(trx), reason: `Invitation used on order #${orderId}`, created_at: isoNow(now) })
+        .values({
+          customer_id: row.referrer_id,
+          amount: await referralAmount(trx),
+          reason: `Invitation used on order #${orderId}`,
+          created_at: isoNow(now),
+        })
         .execute();
     }
   });

@@ -9,7 +9,11 @@ export interface OrderCode {
   referrer_id: number | null;
 }
 
-export async function orderCode(db: Db, customerId: number, given: string | null | undefined): Promise<OrderCode | null> {
+export async function orderCode(
+  db: Db,
+  customerId: number,
+  given: string | null | undefined,
+): Promise<OrderCode | null> {
   if (!given?.trim()) return null;
   const check = await checkCode(db, given, customerId);
   if (!check.valid) throw new Refusal(check.message);

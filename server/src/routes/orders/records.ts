@@ -10,7 +10,11 @@ import type { OrderTerms } from './rules.ts';
 export type OrderRow = Selectable<OrdersTable>;
 
 /** An order of the customer's that is not cancelled. */
-export async function findOpenOrder(db: Db, customerId: number, orderId: number): Promise<OrderRow | undefined> {
+export async function findOpenOrder(
+  db: Db,
+  customerId: number,
+  orderId: number,
+): Promise<OrderRow | undefined> {
   return db
     .selectFrom('orders')
     .selectAll()
@@ -92,7 +96,12 @@ export async function serviceGroups(db: Db, orderId: number): Promise<OrderServi
     .selectFrom('order_lines')
     .innerJoin('services', 'services.id', 'order_lines.service_id')
     .innerJoin('products', 'products.id', 'order_lines.product_id')
-    .select(['services.name as service', 'products.name as product_name', 'order_lines.product_count', 'order_lines.unit_price'])
+    .select([
+      'services.name as service',
+      'products.name as product_name',
+      'order_lines.product_count',
+      'order_lines.unit_price',
+    ])
     .where('order_lines.order_id', '=', orderId)
     .orderBy('services.position')
     .orderBy('order_lines.id')

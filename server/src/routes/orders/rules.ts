@@ -1,7 +1,11 @@
 // What may happen to an order, and at which fee.
 import type { OrderStatus } from '@velun/common';
 
-export const orderStatuses: readonly OrderStatus[] = ['Order placed', 'Order pickup', 'Order delivered'];
+export const orderStatuses: readonly OrderStatus[] = [
+  'Order placed',
+  'Order pickup',
+  'Order delivered',
+];
 
 /** Orders move one step forward at a time and never back. */
 export function isNextStatus(from: OrderStatus, to: OrderStatus): boolean {

@@ -69,7 +69,13 @@ export function buildDays(
       const startText = timeOfMinutes(start);
       if (instantAt(date, startText, zone) <= now) continue;
       const remaining = template.capacity - booked(kind, date, startText);
-      if (remaining > 0) slots.push({ date, start: startText, end: timeOfMinutes(start + template.slot_minutes), remaining });
+      if (remaining > 0)
+        slots.push({
+          date,
+          start: startText,
+          end: timeOfMinutes(start + template.slot_minutes),
+          remaining,
+        });
     }
     days.push({ date, slots });
   }
@@ -77,8 +83,15 @@ export function buildDays(
 }
 
 /** The offered slot with exactly this date, start and end, if any. */
-export function findSlot(days: ScheduleDay[], date: DayText, start: TimeText, end: TimeText): Slot | undefined {
-  return days.find((day) => day.date === date)?.slots.find((slot) => slot.start === start && slot.end === end);
+export function findSlot(
+  days: ScheduleDay[],
+  date: DayText,
+  start: TimeText,
+  end: TimeText,
+): Slot | undefined {
+  return days
+    .find((day) => day.date === date)
+    ?.slots.find((slot) => slot.start === start && slot.end === end);
 }
 
 /** The wire form of a day: its label without a year, its full date beside it. */

@@ -4,7 +4,13 @@ import type { TimeSlotSchedule } from '@velun/common';
 import type { Db } from '../../db/database.ts';
 import { Refusal } from '../../lib/answers.ts';
 import { instantAt, parseRequestDate, parseTimeText, wallClockAt } from '../../lib/wall-clock.ts';
-import { type BookedCount, type ScheduleDay, buildDays, findSlot, slotDayRecord } from './schedule.ts';
+import {
+  type BookedCount,
+  type ScheduleDay,
+  buildDays,
+  findSlot,
+  slotDayRecord,
+} from './schedule.ts';
 import { type OrderSettings, scheduleTemplate } from './terms.ts';
 
 export interface OfferedSchedule {
@@ -14,7 +20,11 @@ export interface OfferedSchedule {
 }
 
 /** Orders that hold a slot from today on, apart from `exceptOrder` (the one being moved). */
-async function bookedCounts(db: Db, today: string, exceptOrder: number | undefined): Promise<BookedCount> {
+async function bookedCounts(
+  db: Db,
+  today: string,
+  exceptOrder: number | undefined,
+): Promise<BookedCount> {
   const counts = new Map<string, number>();
   for (const kind of ['pickup', 'delivery'] as const) {
     const date = `${kind}_date` as const;
@@ -26,7 +36,8 @@ async function bookedCounts(db: Db, today: string, exceptOrder: number | undefin
       .where(date, '>=', today)
       .groupBy([date, start]);
     if (exceptOrder !== undefined) query = query.where('id', '!=', exceptOrder);
-    for (const row of await query.execute()) counts.set(`${kind} ${row[date]} ${row[start]}`, Number(row.taken));
+    for (const row of await query.execute())
+      counts.set(`${kind} ${row[date]} ${row[start]}`, Number(row.taken));
   }
   return (kind, date, start) => counts.get(`${kind} ${date} ${start}`) ?? 0;
 }
@@ -68,7 +79,11 @@ export interface Slot {
 
 /** A slot as the app sends it ("YYYY-M-D", "HH:mm:ss"), or the refusal `message`. */
 export function requestedSlot(date: unknown, start: unknown, end: unknown, message: string): Slot {
-  const slot = { date: parseRequestDate(date), start: parseTimeText(start), end: parseTimeText(end) };
+  const slot = {
+    date: parseRequestDate(date),
+    start: parseTimeText(start),
+    end: parseTimeText(end),
+  };
   if (!slot.date || !slot.start || !slot.end) throw new Refusal(message);
   return slot as Slot;
 }
@@ -90,10 +105,17 @@ export function requireOffered(days: ScheduleDay[], slot: Slot, message: string)
 }
 
 /** Refuses a delivery that starts before the pick-up's end plus the turnaround. */
-export function requireTurnaround(pickup: Slot, delivery: Slot, turnaround: number, zone: string): void {
+export function requireTurnaround(
+  pickup: Slot,
+  delivery: Slot,
+  turnaround: number,
+  zone: string,
+): void {
   const earliest = instantAt(pickup.date, pickup.end, zone).getTime() + turnaround * 60_000;
   if (instantAt(delivery.date, delivery.start, zone).getTime() <= earliest) {
-    throw new Refusal(`The delivery must start more than ${hoursText(turnaround)} after the pick-up ends.`);
+    throw new Refusal(
+      `The delivery must start more than ${hoursText(turnaround)} after the pick-up ends.`,
+    );
   }
 }
 

@@ -57,12 +57,21 @@ export async function setDefaultCard(db: Db, customerId: number, cardId?: number
         .orderBy('id', 'desc')
         .executeTakeFirst()
     )?.id;
-  await db.updateTable('saved_cards').set({ is_default: 0 }).where('customer_id', '=', customerId).execute();
-  if (chosen !== undefined) await db.updateTable('saved_cards').set({ is_default: 1 }).where('id', '=', chosen).execute();
+  await db
+    .updateTable('saved_cards')
+    .set({ is_default: 0 })
+    .where('customer_id', '=', customerId)
+    .execute();
+  if (chosen !== undefined)
+    await db.updateTable('saved_cards').set({ is_default: 1 }).where('id', '=', chosen).execute();
 }
 
 /** The saved card a `Token` names, among the customer's cards. */
-export async function ownCardId(db: Db, customerId: number, token: string): Promise<number | undefined> {
+export async function ownCardId(
+  db: Db,
+  customerId: number,
+  token: string,
+): Promise<number | undefined> {
   const card = await db
     .selectFrom('saved_cards')
     .select('id')

@@ -17,10 +17,15 @@ function resultFields(body: unknown): GatewayResult | undefined {
   if (result.outcome === 'declined') return { reference: result.reference, outcome: 'declined' };
   const approved =
     result.outcome === 'approved' &&
-    typeof result.card_token === 'string' && result.card_token.length > 0 && result.card_token.length <= 200 &&
+    typeof result.card_token === 'string' &&
+    result.card_token.length > 0 &&
+    result.card_token.length <= 200 &&
     (result.brand === 'visa' || result.brand === 'mastercard') &&
-    typeof result.last_four === 'string' && /^\d{4}$/.test(result.last_four) &&
-    typeof result.holder_name === 'string' && result.holder_name.trim().length > 0 && result.holder_name.length <= 100;
+    typeof result.last_four === 'string' &&
+    /^\d{4}$/.test(result.last_four) &&
+    typeof result.holder_name === 'string' &&
+    result.holder_name.trim().length > 0 &&
+    result.holder_name.length <= 100;
   return approved ? (result as GatewayResult) : undefined;
 }
 
@@ -36,7 +41,10 @@ export async function paymentRoutes(app: FastifyInstance): Promise<void> {
       schema: {
         querystring: {
           type: 'object',
-          properties: { IsDefault: { type: 'boolean', title: 'IsDefault' }, Verify: { type: 'boolean', title: 'Verify' } },
+          properties: {
+            IsDefault: { type: 'boolean', title: 'IsDefault' },
+            Verify: { type: 'boolean', title: 'Verify' },
+          },
         },
       },
     },
@@ -57,7 +65,10 @@ export async function paymentRoutes(app: FastifyInstance): Promise<void> {
         })
         .execute();
       try {
-        const url = await app.paymentGateway.openCardPage({ ...session, verify: request.query.Verify ?? true });
+        const url = await app.paymentGateway.openCardPage({
+          ...session,
+          verify: request.query.Verify ?? true,
+        });
         return ok({ url });
       } catch (error) {
         request.log.error({ err: error }, 'the payment gateway opened no card page');
@@ -66,7 +77,9 @@ export async function paymentRoutes(app: FastifyInstance): Promise<void> {
     },
   );
 
-  app.post('/payment/customerCards', { config: answer }, async (request) => ok({ cards: await cardList(db, request.customerId) }));
+  app.post('/payment/customerCards', { config: answer }, async (request) =>
+    ok({ cards: await cardList(db, request.customerId) }),
+  );
 
   app.post<{ Querystring: { Token: string } }>(
     '/payment/removeCard',
@@ -75,7 +88,11 @@ export async function paymentRoutes(app: FastifyInstance): Promise<void> {
       await db.transaction().execute(async (trx) => {
         const cardId = await ownCardId(trx, request.customerId, request.query.Token);
         if (cardId === undefined) throw new Refusal(cardNotFound);
-        await trx.updateTable('saved_cards').set({ removed_at: isoNow(app.clock()), is_default: 0 }).where('id', '=', cardId).execute();
+        await trx
+          .updateTable('saved_cards')
+          .set({ removed_at: isoNow(app.clock()), is_default: 0 })
+          .where('id', '=', cardId)
+          .execute();
         await keepADefaultCard(trx, request.customerId);
       });
       return ok({}, 'The card was removed.');
@@ -97,10 +114,20 @@ export async function paymentRoutes(app: FastifyInstance): Promise<void> {
 
   // The gateway's signed report of a card session's end; the signature covers the raw body.
   await app.register(async (signed) => {
-    signed.addContentTypeParser('application/json', { parseAs: 'string' }, (_request, body, done) => done(null, body));
+    signed.addContentTypeParser('application/json', { parseAs: 'string' }, (_request, body, done) =>
+      done(null, body),
+    );
     signed.post<{ Body: unknown }>('/payment/gateway-result', async (request) => {
       const now = app.clock();
-      if (typeof request.body !== 'string' || !verifySignature(app.settings.gateway.secret, request.headers[signatureHeader], request.body, now)) {
+      if (
+        typeof request.body !== 'string' ||
+        !verifySignature(
+          app.settings.gateway.secret,
+          request.headers[signatureHeader],
+          request.body,
+          now,
+        )
+      ) {
         throw new Refusal('The signature is not valid.', {}, 401);
       }
       let result: GatewayResult | undefined;

@@ -8,7 +8,13 @@ import { LaundryPreferencesPageRoutingModule } from './laundry-preferences-routi
 import { LaundryPreferencesPage } from './laundry-preferences.page';
 
 @NgModule({
-  imports: [CommonModule, FormsModule, IonicModule, SharedModule, LaundryPreferencesPageRoutingModule],
+  imports: [
+    CommonModule,
+    FormsModule,
+    IonicModule,
+    SharedModule,
+    LaundryPreferencesPageRoutingModule,
+  ],
   declarations: [LaundryPreferencesPage],
 })
 export class LaundryPreferencesPageModule {}

@@ -8,8 +8,21 @@ import { OverlayService } from '../../services/overlay.service';
 import { StorageService } from '../../services/storage.service';
 import { ProfilePage } from './profile.page';
 
-const stored = { id: 7, jwt_token: 'old', first_name: 'Mona', last_name: 'Adel', phone: '1001234567' };
-const answered = { id: 7, jwt_token: 'new', first_name: 'Mina', last_name: 'Adel', phone: '1001234567', email: '' };
+const stored = {
+  id: 7,
+  jwt_token: 'old',
+  first_name: 'Mona',
+  last_name: 'Adel',
+  phone: '1001234567',
+};
+const answered = {
+  id: 7,
+  jwt_token: 'new',
+  first_name: 'Mina',
+  last_name: 'Adel',
+  phone: '1001234567',
+  email: '',
+};
 
 function setUp(answer: unknown) {
   const steps: string[] = [];
@@ -19,9 +32,14 @@ function setUp(answer: unknown) {
   };
   const storage = {
     get: vi.fn(async () => stored),
-    set: vi.fn(async (key: string, value: unknown) => void steps.push(`store ${key} ${JSON.stringify(value)}`)),
+    set: vi.fn(
+      async (key: string, value: unknown) =>
+        void steps.push(`store ${key} ${JSON.stringify(value)}`),
+    ),
   };
-  const overlay = { presentToast: vi.fn(async (message: string) => void steps.push(`toast ${message}`)) };
+  const overlay = {
+    presentToast: vi.fn(async (message: string) => void steps.push(`toast ${message}`)),
+  };
   const navCtrl = { navigateRoot: vi.fn(async (url: string) => steps.push(`root ${url}`)) };
   TestBed.configureTestingModule({
     providers: [
@@ -31,7 +49,9 @@ function setUp(answer: unknown) {
       { provide: NavController, useValue: navCtrl },
     ],
   });
-  TestBed.inject(EventsService).subscribe('user_info', (payload) => steps.push(`publish ${JSON.stringify(payload)}`));
+  TestBed.inject(EventsService).subscribe('user_info', (payload) =>
+    steps.push(`publish ${JSON.stringify(payload)}`),
+  );
   const page = TestBed.runInInjectionContext(() => new ProfilePage());
   return { page, services, steps };
 }
@@ -56,12 +76,20 @@ describe('ProfilePage', () => {
     });
   });
 
-  it.each([1, '1'])('a save answered with status %j publishes, stores, tells and opens the dashboard, in order', (status) => {
-    const { page, steps } = setUp({ status, message: 'Saved', customer: answered });
-    page.editProfile();
-    const record = JSON.stringify(answered);
-    expect(steps).toEqual([`publish ${record}`, `store user_info ${record}`, 'toast Saved', 'root /members/dashboard']);
-  });
+  it.each([1, '1'])(
+    'a save answered with status %j publishes, stores, tells and opens the dashboard, in order',
+    (status) => {
+      const { page, steps } = setUp({ status, message: 'Saved', customer: answered });
+      page.editProfile();
+      const record = JSON.stringify(answered);
+      expect(steps).toEqual([
+        `publish ${record}`,
+        `store user_info ${record}`,
+        'toast Saved',
+        'root /members/dashboard',
+      ]);
+    },
+  );
 
   it.each([
     { answer: { status: 0, message: 'Phone taken' }, steps: ['toast Phone taken'] },

@@ -60,7 +60,12 @@ export class ProfilePage {
   /** Fields the stored record lacks travel as empty text. */
   private typedRecord(): ProfileUpdateRequest {
     const { first_name, last_name, phone, email } = this.user;
-    return { first_name: first_name ?? '', last_name: last_name ?? '', phone: phone ?? '', email: email ?? '' };
+    return {
+      first_name: first_name ?? '',
+      last_name: last_name ?? '',
+      phone: phone ?? '',
+      email: email ?? '',
+    };
   }
 
   /** The answer's customer becomes the signed-in customer everywhere before the dashboard asks for anything. */
@@ -71,7 +76,9 @@ export class ProfilePage {
     }
     const customer = answer?.['customer'];
     this.events.publish(USER_INFO, customer);
-    this.storage.set(USER_INFO, customer).catch((error) => console.error('profile: storing user_info failed', error));
+    this.storage
+      .set(USER_INFO, customer)
+      .catch((error) => console.error('profile: storing user_info failed', error));
     this.overlay.presentToast(answer?.message ?? '');
     this.navCtrl.navigateRoot('/members/dashboard');
   }

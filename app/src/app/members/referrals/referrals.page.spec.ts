@@ -11,18 +11,29 @@ import { ReferralsPage } from './referrals.page';
 
 function setUp() {
   const steps: string[] = [];
-  const answers = { wallet: new Subject<unknown>(), code: new Subject<unknown>(), profile: new Subject<unknown>() };
+  const answers = {
+    wallet: new Subject<unknown>(),
+    code: new Subject<unknown>(),
+    profile: new Subject<unknown>(),
+  };
   const loading = { dismiss: vi.fn(async () => void steps.push('dismiss')) };
   const services = {
     getWallet: vi.fn(() => (steps.push('wallet'), answers.wallet)),
     getPersonalCode: vi.fn(() => (steps.push('code'), answers.code)),
     getProfile: vi.fn(() => (steps.push('profile'), answers.profile)),
   };
-  const record = (name: string) => vi.fn(async (...args: unknown[]) => void steps.push(`${name} ${JSON.stringify(args)}`));
+  const record = (name: string) =>
+    vi.fn(async (...args: unknown[]) => void steps.push(`${name} ${JSON.stringify(args)}`));
   TestBed.configureTestingModule({
     providers: [
       { provide: ServicesService, useValue: services },
-      { provide: OverlayService, useValue: { showLoading: async () => (steps.push('loading'), loading), presentToast: record('toast') } },
+      {
+        provide: OverlayService,
+        useValue: {
+          showLoading: async () => (steps.push('loading'), loading),
+          presentToast: record('toast'),
+        },
+      },
       { provide: KeyboardService, useValue: { setAccessoryBarVisible: record('accessoryBar') } },
       { provide: ClipboardService, useValue: { write: record('clipboard') } },
       { provide: ShareService, useValue: { share: record('share') } },
@@ -72,7 +83,11 @@ describe('ReferralsPage', () => {
     await page.ionViewWillEnter();
     answers.code.next({ code: { name: 'mona50', discount_max: 50 } });
     page.copyText(true);
-    expect(steps.slice(-3)).toEqual(['accessoryBar [false]', 'clipboard ["mona50"]', 'toast ["Copied"]']);
+    expect(steps.slice(-3)).toEqual([
+      'accessoryBar [false]',
+      'clipboard ["mona50"]',
+      'toast ["Copied"]',
+    ]);
   });
 
   it('shares only once the first name is known, with the code in capitals', async () => {

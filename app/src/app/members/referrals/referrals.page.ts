@@ -83,7 +83,9 @@ export class ReferralsPage {
     this.keyboard
       .setAccessoryBarVisible(!hideAccessoryBar)
       .catch((error) => console.error('keyboard accessory bar failed', error));
-    this.clipboard.write(String(this.code.name ?? '')).catch((error) => console.error('copying the code failed', error));
+    this.clipboard
+      .write(String(this.code.name ?? ''))
+      .catch((error) => console.error('copying the code failed', error));
     this.overlay.presentToast('Copied');
   }
 

@@ -304,12 +304,17 @@ describe('RegisterPage', () => {
     { operation: 'send_sms', act: (page: RegisterPage) => page.goToVerification() },
     { operation: 'goRegister', act: (page: RegisterPage) => page.goRegister() },
     { operation: 'login', act: (page: RegisterPage) => page.login() },
-  ] as const)('a transport failure of $operation only removes the overlay', async ({ operation, act }) => {
-    const { page, services, steps } = setUp();
-    services[operation].mockReturnValue(throwError(() => new Error('offline')));
-    await act(page);
-    await settled();
-    expect(steps.filter((s) => !s.startsWith('store') && !s.startsWith('appEvent'))).toEqual(['dismiss []']);
-    page.ngOnDestroy();
-  });
+  ] as const)(
+    'a transport failure of $operation only removes the overlay',
+    async ({ operation, act }) => {
+      const { page, services, steps } = setUp();
+      services[operation].mockReturnValue(throwError(() => new Error('offline')));
+      await act(page);
+      await settled();
+      expect(steps.filter((s) => !s.startsWith('store') && !s.startsWith('appEvent'))).toEqual([
+        'dismiss []',
+      ]);
+      page.ngOnDestroy();
+    },
+  );
 });

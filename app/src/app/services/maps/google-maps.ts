@@ -1,7 +1,15 @@
 import { NgZone } from '@angular/core';
 import type { MapPoint } from '@velun/common';
 
-import { MapPin, MapView, MapsLibrary, PinOptions, PlacePrediction, PlaceSearch, SearchBias } from './maps-library';
+import {
+  MapPin,
+  MapView,
+  MapsLibrary,
+  PinOptions,
+  PlacePrediction,
+  PlaceSearch,
+  SearchBias,
+} from './maps-library';
 
 /** The part of the provider's `google.maps` namespace that the adapter below uses. */
 export interface ProviderMaps {
@@ -23,7 +31,10 @@ export interface ProviderMaps {
     PlacesService: new (map: ProviderMap) => {
       getDetails(
         request: { placeId: string; fields: string[] },
-        callback: (place: { geometry?: { location?: ProviderLatLng } } | null, status: string) => void,
+        callback: (
+          place: { geometry?: { location?: ProviderLatLng } } | null,
+          status: string,
+        ) => void,
       ): void;
     };
     PlacesServiceStatus: { OK: string };
@@ -127,8 +138,12 @@ class GooglePlaceSearch implements PlaceSearch {
 
   predictions(text: string, bias: SearchBias): Promise<PlacePrediction[]> {
     return new Promise((resolve) =>
-      this.suggestions.getPlacePredictions({ input: text, locationBias: bias }, (predictions, status) =>
-        this.zone.run(() => resolve(status === this.maps.places.PlacesServiceStatus.OK ? (predictions ?? []) : [])),
+      this.suggestions.getPlacePredictions(
+        { input: text, locationBias: bias },
+        (predictions, status) =>
+          this.zone.run(() =>
+            resolve(status === this.maps.places.PlacesServiceStatus.OK ? (predictions ?? []) : []),
+          ),
       ),
     );
   }
@@ -137,7 +152,9 @@ class GooglePlaceSearch implements PlaceSearch {
     return new Promise((resolve) =>
       this.details.getDetails({ placeId, fields: ['geometry'] }, (place) => {
         const location = place?.geometry?.location;
-        this.zone.run(() => resolve(location ? { lat: location.lat(), lng: location.lng() } : null));
+        this.zone.run(() =>
+          resolve(location ? { lat: location.lat(), lng: location.lng() } : null),
+        );
       }),
     );
   }

@@ -56,7 +56,9 @@ export class MapsLoaderService {
   }
 
   private provider(): ProviderMaps | undefined {
-    const view = this.document.defaultView as unknown as { google?: { maps?: ProviderMaps } } | null;
+    const view = this.document.defaultView as unknown as {
+      google?: { maps?: ProviderMaps };
+    } | null;
     return view?.google?.maps;
   }
 }

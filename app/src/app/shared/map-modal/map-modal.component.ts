@@ -7,7 +7,13 @@ import { DevicePosition, LocationService } from '../../platform/location.service
 import { ServicesService } from '../../services.service';
 import { isSuccess } from '../../services/api-status';
 import { GpsUtilityService } from '../../services/gps-utility.service';
-import { MapPin, MapView, MapsLibrary, PlacePrediction, PlaceSearch } from '../../services/maps/maps-library';
+import {
+  MapPin,
+  MapView,
+  MapsLibrary,
+  PlacePrediction,
+  PlaceSearch,
+} from '../../services/maps/maps-library';
 import { MapsLoaderService } from '../../services/maps/maps-loader.service';
 import { OverlayService } from '../../services/overlay.service';
 
@@ -290,7 +296,10 @@ export class MapModalComponent implements OnDestroy {
       }),
     );
     this.showPromo = false;
-    const thanks = await this.alert(' Thanks!', 'We’ll be in touch as soon as we are in your area.');
+    const thanks = await this.alert(
+      ' Thanks!',
+      'We’ll be in touch as soon as we are in your area.',
+    );
     const [message] = await Promise.all([failure, thanks.onDidDismiss()]);
     if (message) {
       await this.alert(' Error!', message);

@@ -13,8 +13,13 @@ import { AddPage } from './add.page';
 function setUp(order?: unknown) {
   const query = new BehaviorSubject<Params>({ lat: '30.06263', lng: '31.2', location_id: '4' });
   const loading = { dismiss: vi.fn() };
-  const services = { addAddress: vi.fn((): Observable<ApiResponse | null> => of({ status: 1, message: 'Saved' })) };
-  const overlay = { showLoading: vi.fn(async () => loading), presentToast: vi.fn(async () => undefined) };
+  const services = {
+    addAddress: vi.fn((): Observable<ApiResponse | null> => of({ status: 1, message: 'Saved' })),
+  };
+  const overlay = {
+    showLoading: vi.fn(async () => loading),
+    presentToast: vi.fn(async () => undefined),
+  };
   const navCtrl = { navigateForward: vi.fn(async () => true) };
   const storage = { get: vi.fn(async () => order ?? null) };
   TestBed.configureTestingModule({
@@ -69,7 +74,10 @@ describe('AddPage (new-address form)', () => {
     { order: { isGoing: 'true' }, to: ['/members/address-list'] },
     {
       order: { iron: true, promoCode: 'SAVE', isGoing: true },
-      to: ['members/orders/new-checkout', { queryParams: { iron: true, promoCode: 'SAVE', isGoing: true, going: 'yes' } }],
+      to: [
+        'members/orders/new-checkout',
+        { queryParams: { iron: true, promoCode: 'SAVE', isGoing: true, going: 'yes' } },
+      ],
     },
   ])('after a save with order $order leads to $to.0', async ({ order, to }) => {
     const { page, navCtrl, storage, loading } = setUp(order);
@@ -85,17 +93,25 @@ describe('AddPage (new-address form)', () => {
   });
 
   it.each([
-    { answer: { status: 0, message: 'Address outside our areas' }, toast: [['Address outside our areas']] },
+    {
+      answer: { status: 0, message: 'Address outside our areas' },
+      toast: [['Address outside our areas']],
+    },
     { answer: 'offline', toast: [] },
-  ])('stays filled in and does not lead on when the save is answered $answer', async ({ answer, toast }) => {
-    const { page, services, overlay, navCtrl, loading } = setUp({ isGoing: true });
-    services.addAddress.mockReturnValue(answer === 'offline' ? throwError(() => new Error()) : of(answer as ApiResponse));
-    Object.assign(page.address, filled);
-    await page.addAddress();
-    await settled();
-    expect(loading.dismiss).toHaveBeenCalled();
-    expect(navCtrl.navigateForward).not.toHaveBeenCalled();
-    expect(overlay.presentToast.mock.calls).toEqual(toast);
-    expect(page.address).toMatchObject(filled);
-  });
+  ])(
+    'stays filled in and does not lead on when the save is answered $answer',
+    async ({ answer, toast }) => {
+      const { page, services, overlay, navCtrl, loading } = setUp({ isGoing: true });
+      services.addAddress.mockReturnValue(
+        answer === 'offline' ? throwError(() => new Error()) : of(answer as ApiResponse),
+      );
+      Object.assign(page.address, filled);
+      await page.addAddress();
+      await settled();
+      expect(loading.dismiss).toHaveBeenCalled();
+      expect(navCtrl.navigateForward).not.toHaveBeenCalled();
+      expect(overlay.presentToast.mock.calls).toEqual(toast);
+      expect(page.address).toMatchObject(filled);
+    },
+  );
 });

@@ -98,7 +98,9 @@ export class AddPage {
     loading.dismiss();
     const order = await reading;
     if (order && order.isGoing === true) {
-      await this.navCtrl.navigateForward('members/orders/new-checkout', { queryParams: { ...order, going: 'yes' } });
+      await this.navCtrl.navigateForward('members/orders/new-checkout', {
+        queryParams: { ...order, going: 'yes' },
+      });
     } else {
       await this.navCtrl.navigateForward('/members/address-list');
     }

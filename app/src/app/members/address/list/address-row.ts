@@ -1,7 +1,11 @@
 import type { CustomerAddress } from '@velun/common';
 
 const TITLES: Record<string, string> = { home: 'Home', work: 'Work', other: 'Other' };
-const ICONS: Record<string, string> = { home: 'home-outline', work: 'briefcase-outline', other: 'location-outline' };
+const ICONS: Record<string, string> = {
+  home: 'home-outline',
+  work: 'briefcase-outline',
+  other: 'location-outline',
+};
 
 /** "Home", "Work" or "Other"; nothing for any other type. */
 export function addressTitle(address: CustomerAddress): string {

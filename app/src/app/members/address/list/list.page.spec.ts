@@ -10,10 +10,29 @@ import { OverlayService } from '../../../services/overlay.service';
 import { StorageService } from '../../../services/storage.service';
 import { ListPage } from './list.page';
 
-const home = { id: 5, address_type: 'home', is_default: 1, building_no: '12', street_address: 'Nile St', floor_no: 3, apartment_no: '7' } as CustomerAddress;
-const work = { id: 6, address_type: 'work', is_default: 0, building_no: '4', street_address: 'Tahrir', floor_no: 'undefined', apartment_no: 'null' } as CustomerAddress;
+const home = {
+  id: 5,
+  address_type: 'home',
+  is_default: 1,
+  building_no: '12',
+  street_address: 'Nile St',
+  floor_no: 3,
+  apartment_no: '7',
+} as CustomerAddress;
+const work = {
+  id: 6,
+  address_type: 'work',
+  is_default: 0,
+  building_no: '4',
+  street_address: 'Tahrir',
+  floor_no: 'undefined',
+  apartment_no: 'null',
+} as CustomerAddress;
 
-function setUp(query: Record<string, string> = {}, profile: ApiResponse = { status: 1, address: [home, work] }) {
+function setUp(
+  query: Record<string, string> = {},
+  profile: ApiResponse = { status: 1, address: [home, work] },
+) {
   const store = new Map<string, unknown>();
   const loading = { dismiss: vi.fn() };
   const services = {
@@ -21,7 +40,10 @@ function setUp(query: Record<string, string> = {}, profile: ApiResponse = { stat
     deleteAddress: vi.fn((): Observable<ApiResponse | null> => of({ status: 1 })),
     makeAddressDefault: vi.fn((): Observable<ApiResponse | null> => of({ status: 1 })),
   };
-  const overlay = { showLoading: vi.fn(async () => loading), presentToast: vi.fn(async () => undefined) };
+  const overlay = {
+    showLoading: vi.fn(async () => loading),
+    presentToast: vi.fn(async () => undefined),
+  };
   const navCtrl = { navigateForward: vi.fn(async () => true) };
   TestBed.configureTestingModule({
     declarations: [ListPage],
@@ -31,7 +53,10 @@ function setUp(query: Record<string, string> = {}, profile: ApiResponse = { stat
       { provide: ServicesService, useValue: services },
       { provide: OverlayService, useValue: overlay },
       { provide: NavController, useValue: navCtrl },
-      { provide: StorageService, useValue: { set: vi.fn(async (k: string, v: unknown) => void store.set(k, v)) } },
+      {
+        provide: StorageService,
+        useValue: { set: vi.fn(async (k: string, v: unknown) => void store.set(k, v)) },
+      },
       { provide: ActivatedRoute, useValue: { snapshot: { queryParams: query } } },
     ],
   });
@@ -53,8 +78,23 @@ describe('ListPage (address book)', () => {
     const records = [
       home,
       work,
-      { id: 7, address_type: 'other', is_default: '1', building_no: '', street_address: 'Ring Rd', floor_no: null, apartment_no: '' },
-      { id: 8, address_type: 'villa', is_default: 0, building_no: '9', floor_no: '', apartment_no: 'undefined' },
+      {
+        id: 7,
+        address_type: 'other',
+        is_default: '1',
+        building_no: '',
+        street_address: 'Ring Rd',
+        floor_no: null,
+        apartment_no: '',
+      },
+      {
+        id: 8,
+        address_type: 'villa',
+        is_default: 0,
+        building_no: '9',
+        floor_no: '',
+        apartment_no: 'undefined',
+      },
     ];
     const { rows } = setUp({}, { address: records });
     expect(rows()).toEqual([
@@ -65,10 +105,13 @@ describe('ListPage (address book)', () => {
     ]);
   });
 
-  it.each([{ answer: { status: 0 } }, { answer: null }])('shows no rows for a profile answer $answer', ({ answer }) => {
-    const { rows } = setUp({}, answer as ApiResponse);
-    expect(rows()).toEqual([]);
-  });
+  it.each([{ answer: { status: 0 } }, { answer: null }])(
+    'shows no rows for a profile answer $answer',
+    ({ answer }) => {
+      const { rows } = setUp({}, answer as ApiResponse);
+      expect(rows()).toEqual([]);
+    },
+  );
 
   it('keeps the rows of the last load when a reload fails', () => {
     const { fixture, page, services, rows } = setUp();
@@ -93,9 +136,12 @@ describe('ListPage (address book)', () => {
     expect(store.get('newOrder')).toBe('yes');
     await page.dismiss(home);
     expect(store.get('order')).toBe('');
-    expect(navCtrl.navigateForward).toHaveBeenCalledWith(['/members/orders/new-checkout', { id: 5 }], {
-      queryParams: { ...home, ...query },
-    });
+    expect(navCtrl.navigateForward).toHaveBeenCalledWith(
+      ['/members/orders/new-checkout', { id: 5 }],
+      {
+        queryParams: { ...home, ...query },
+      },
+    );
   });
 
   it('the back button in select mode empties the order', () => {
@@ -107,12 +153,18 @@ describe('ListPage (address book)', () => {
   it.each([
     { answer: { status: 1 }, rows: [6], toast: null },
     { answer: { status: '1' }, rows: [6], toast: null },
-    { answer: { status: 0, message: 'Address is in an open order' }, rows: [5, 6], toast: 'Address is in an open order' },
+    {
+      answer: { status: 0, message: 'Address is in an open order' },
+      rows: [5, 6],
+      toast: 'Address is in an open order',
+    },
     { answer: null, rows: [5, 6], toast: '' },
     { answer: 'offline', rows: [5, 6], toast: null },
   ])('delete answered $answer keeps rows $rows', async ({ answer, rows, toast }) => {
     const { page, services, overlay, loading } = setUp();
-    services.deleteAddress.mockReturnValue(answer === 'offline' ? throwError(() => new Error()) : of(answer as ApiResponse));
+    services.deleteAddress.mockReturnValue(
+      answer === 'offline' ? throwError(() => new Error()) : of(answer as ApiResponse),
+    );
     await page.deleteAddress(home);
     expect(services.deleteAddress).toHaveBeenCalledWith(5);
     expect(overlay.showLoading).toHaveBeenCalledWith(5000);

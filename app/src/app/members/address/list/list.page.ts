@@ -126,7 +126,9 @@ export class ListPage implements ViewWillEnter {
     }
     const picked = { ...address, ...this.order2 };
     await this.storage.set('order', '');
-    await this.navCtrl.navigateForward(['/members/orders/new-checkout', { id: address.id }], { queryParams: picked });
+    await this.navCtrl.navigateForward(['/members/orders/new-checkout', { id: address.id }], {
+      queryParams: picked,
+    });
   }
 
   comming(): void {

@@ -10,11 +10,13 @@ const routes: Routes = [
     children: [
       {
         path: 'list-current',
-        loadChildren: () => import('../list-current/list-current.module').then((m) => m.ListCurrentPageModule),
+        loadChildren: () =>
+          import('../list-current/list-current.module').then((m) => m.ListCurrentPageModule),
       },
       {
         path: 'list-history',
-        loadChildren: () => import('../list-history/list-history.module').then((m) => m.ListHistoryPageModule),
+        loadChildren: () =>
+          import('../list-history/list-history.module').then((m) => m.ListHistoryPageModule),
       },
       { path: '', redirectTo: 'list-current', pathMatch: 'full' },
     ],

@@ -31,7 +31,10 @@ const origin = location.origin;
 describe('LocationPickerComponent.createPlace', () => {
   it.each([
     {
-      answer: { status: 'OK', results: [{ formatted_address: 'First' }, { formatted_address: 'Second' }] },
+      answer: {
+        status: 'OK',
+        results: [{ formatted_address: 'First' }, { formatted_address: 'Second' }],
+      },
       address: 'First',
     },
     { answer: { status: 'ZERO_RESULTS', results: [] }, address: null },
@@ -58,7 +61,10 @@ describe('LocationPickerComponent.createPlace', () => {
 
   type Pending = ReturnType<HttpTestingController['expectOne']>;
   it.each([
-    { failure: 'a failure status', reply: (r: Pending) => r.flush('', { status: 500, statusText: 'Server Error' }) },
+    {
+      failure: 'a failure status',
+      reply: (r: Pending) => r.flush('', { status: 500, statusText: 'Server Error' }),
+    },
     { failure: 'a transport failure', reply: (r: Pending) => r.error(new ProgressEvent('error')) },
   ])('emits nothing after $failure', ({ reply }) => {
     const { picker, picked, http } = setUp();

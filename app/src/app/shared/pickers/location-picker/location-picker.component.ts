@@ -69,7 +69,13 @@ export class LocationPickerComponent implements OnInit {
 
   createPlace(lat: number, lng: number): void {
     this.getAddress(lat, lng).subscribe({
-      next: (address) => this.locationPick.emit({ lat, lng, address, staticMapImageUrl: this.getMapImage(lat, lng, 14) }),
+      next: (address) =>
+        this.locationPick.emit({
+          lat,
+          lng,
+          address,
+          staticMapImageUrl: this.getMapImage(lat, lng, 14),
+        }),
       error: () => undefined,
     });
   }
@@ -77,7 +83,9 @@ export class LocationPickerComponent implements OnInit {
   /** The first reverse-geocoding result's address text; null when there is none. */
   getAddress(lat: number, lng: number): Observable<string | null> {
     const url = `${settings.maps.webServicesHost}/maps/api/geocode/json?latlng=${lat},${lng}&key=${mapsKey()}`;
-    return this.http.get<GeocodingAnswer | null>(url).pipe(map((answer) => answer?.results?.[0]?.formatted_address ?? null));
+    return this.http
+      .get<GeocodingAnswer | null>(url)
+      .pipe(map((answer) => answer?.results?.[0]?.formatted_address ?? null));
   }
 
   /** The address of a static map image with a red "Place" marker on the point; nothing loads it. */
