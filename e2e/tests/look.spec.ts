@@ -1,6 +1,6 @@
 import path from 'node:path';
 
-import { expect, test, type Page } from '@playwright/test';
+import { expect, test, type Page } from '../support/test';
 
 import { control, currentPage, journal, launch, launchSignedIn, navigate } from '../support/app';
 

@@ -1,4 +1,4 @@
-import { expect, test, type APIRequestContext, type Page, type Route } from '@playwright/test';
+import { expect, test, type APIRequestContext, type Page, type Route } from '../support/test';
 
 import { control, journal, launchSignedIn, navigate } from '../support/app';
 import { registerCustomer } from '../support/customers';

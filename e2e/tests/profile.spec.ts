@@ -1,4 +1,4 @@
-import { expect, test, type Page } from '@playwright/test';
+import { expect, test, type Page } from '../support/test';
 
 import { currentPage, historyDepth, launchSignedIn, navigate, stored } from '../support/app';
 import { registerCustomer } from '../support/customers';

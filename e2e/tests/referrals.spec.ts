@@ -1,4 +1,4 @@
-import { expect, test, type Page } from '@playwright/test';
+import { expect, test, type Page } from '../support/test';
 
 import { control, currentPage, journal, launchSignedIn, navigate } from '../support/app';
 import { readAs, registerCustomer } from '../support/customers';

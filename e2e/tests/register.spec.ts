@@ -1,6 +1,6 @@
 import { randomInt } from 'node:crypto';
 
-import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
+import { expect, test, type APIRequestContext, type Page } from '../support/test';
 
 import { currentPage, historyDepth, journal, launch, stored } from '../support/app';
 import { registerCustomer } from '../support/customers';

@@ -32,6 +32,8 @@ declare module 'fastify' {
     tokens: Tokens;
     /** The current time; tests set their own. */
     clock: () => Date;
+    /** Development: moves `clock` to a given instant (browser tests), or back to the real time. */
+    setDevClock?: (now: Date | null) => void;
     paymentGateway: PaymentGateway;
     /** Development: the local stand-in gateway, whose pages `main.ts` serves on a port of its own. */
     standInGateway?: StandInGateway;
@@ -72,8 +74,14 @@ export async function buildApp(
   app.decorate('settings', settings);
   app.decorate('senders', createSenders(settings, app.log));
   app.decorate('tokens', tokens);
-  const clock = options.clock ?? (() => new Date());
+  let devShift = 0;
+  const clock = options.clock ?? (() => new Date(Date.now() + devShift));
   app.decorate('clock', clock);
+  if (!settings.production && !options.clock) {
+    app.decorate('setDevClock', (now: Date | null) => {
+      devShift = now ? now.getTime() - Date.now() : 0;
+    });
+  }
   const { gateway, standIn } = createPaymentGateway(settings, {
     log: app.log,
     now: clock,
