@@ -1,0 +1,159 @@
+/**
+ * What a customer may do with a loaded order, judged against `now` (the device clock).
+ *
+ *   const input = detailsRuleInput(order);              // order details (`get-order-details`)
+ *   const input = listRuleInput(orders[0], answer);     // dashboard card (`get-orders` entry + limits)
+ *   const state = orderRules(input, now);               // { cancelAllow, cancelFee, pickupAllow, deliverAllow }
+ *   const { cancelAllow, cancelFee } = checkCancellation(input, now);   // again at each "Cancel" tap
+ *
+ * `checkCancellation` always starts from the loaded `cancellation_fee`, so a fee waived at loading
+ * is due again once the pick-up start has come inside the buffer. `rescheduleFee` is the modal's
+ * fee, likewise recomputed from the loaded `rescheduling_fee` at each call.
+ */
+import { bufferLimit, isLaterThan } from './wall-clock';
+
+export const PLACED = 'Order placed';
+export const PICKED_UP = 'Order pickup';
+export const DELIVERED = 'Order delivered';
+
+/** The rule inputs of one order; times "YYYY-MM-DD HH:mm:ss". */
+export interface OrderRuleInput {
+  status: string;
+  pickupStart: string;
+  deliveryEnd: string;
+  /** Minutes; missing counts as 0. */
+  cancellationBuffer?: number | string | null;
+  cancellationFee: number | string;
+}
+
+export interface CancelRule {
+  cancelAllow: boolean;
+  /** The loaded fee, or 0 when waived. */
+  cancelFee: number | string;
+}
+
+export interface OrderRuleState extends CancelRule {
+  pickupAllow: boolean;
+  deliverAllow: boolean;
+}
+
+interface DetailsRuleFields {
+  status: string;
+  pickup_raw_start: string;
+  delivery_raw_end: string;
+  cancellation_buffer?: number | string | null;
+  cancellation_fee: number | string;
+}
+
+interface ListRuleFields {
+  status: string;
+  pickup_date: string;
+  pickup_start: string;
+  delivery_date: string;
+  delivery_end: string;
+}
+
+interface ListLimits {
+  cancellation_buffer?: number | string | null;
+  cancellation_fee: number | string;
+}
+
+export function detailsRuleInput(order: DetailsRuleFields): OrderRuleInput {
+  return {
+    status: order.status,
+    pickupStart: order.pickup_raw_start,
+    deliveryEnd: order.delivery_raw_end,
+    cancellationBuffer: order.cancellation_buffer,
+    cancellationFee: order.cancellation_fee,
+  };
+}
+
+/** A `get-orders` entry with the answer's customer-wide limits. */
+export function listRuleInput(order: ListRuleFields, limits: ListLimits): OrderRuleInput {
+  return {
+    status: order.status,
+    pickupStart: `${order.pickup_date} ${order.pickup_start}`,
+    deliveryEnd: `${order.delivery_date} ${order.delivery_end}`,
+    cancellationBuffer: limits.cancellation_buffer,
+    cancellationFee: limits.cancellation_fee,
+  };
+}
+
+/** Cancelling is open only while placed; the fee is then waived as `applyFee` says. */
+export function checkCancellation(input: OrderRuleInput, now: Date): CancelRule {
+  return { cancelAllow: input.status === PLACED, cancelFee: applyFee(input, now) };
+}
+
+/** 0 while the pick-up starts strictly later than now plus the buffer; otherwise the loaded fee. */
+export function applyFee(input: OrderRuleInput, now: Date): number | string {
+  return isLaterThan(input.pickupStart, bufferLimit(now, input.cancellationBuffer))
+    ? 0
+    : input.cancellationFee;
+}
+
+/** The pick-up may be moved only while placed; the modal checks its time at sending. */
+export function checkPickup(status: string): boolean {
+  return status === PLACED;
+}
+
+/** The delivery may be moved while its end lies strictly ahead, whatever the status. */
+export function checkDeliver(deliveryEnd: string, now: Date): boolean {
+  return isLaterThan(deliveryEnd, now);
+}
+
+export function orderRules(input: OrderRuleInput, now: Date): OrderRuleState {
+  return {
+    ...checkCancellation(input, now),
+    pickupAllow: checkPickup(input.status),
+    deliverAllow: checkDeliver(input.deliveryEnd, now),
+  };
+}
+
+interface RescheduleFeeFields {
+  pickup_raw_start: string;
+  delivery_raw_end: string;
+  pickupRescStartBuffer?: number | string | null;
+  deliveryRescEndBuffer?: number | string | null;
+  rescheduling_fee: number | string;
+}
+
+/**
+ * The reschedule fee due now: 0 while the moved pick-up starts (or, for a delivery alone, the
+ * delivery ends) strictly later than now plus its buffer; otherwise the loaded fee.
+ */
+export function rescheduleFee(
+  order: RescheduleFeeFields,
+  movesPickup: boolean,
+  now: Date,
+): number | string {
+  const waived = movesPickup
+    ? isLaterThan(order.pickup_raw_start, bufferLimit(now, order.pickupRescStartBuffer))
+    : isLaterThan(order.delivery_raw_end, bufferLimit(now, order.deliveryRescEndBuffer));
+  return waived ? 0 : order.rescheduling_fee;
+}
+
+const SHORT_LABELS: Record<string, string> = {
+  [PLACED]: 'Placed',
+  [PICKED_UP]: 'Pickup',
+  [DELIVERED]: 'Delivered',
+};
+
+/** "Placed", "Pickup" or "Delivered"; nothing for any other status. */
+export function statusLabel(status: string): string {
+  return SHORT_LABELS[status] ?? '';
+}
+
+/** Current orders are all but the delivered ones (unknown statuses included). */
+export function isCurrentOrder(order: { status: string }): boolean {
+  return order.status !== DELIVERED;
+}
+
+/** `is_rated` 1 or "1". */
+export function isRated(order: { is_rated?: unknown }): boolean {
+  return order.is_rated === 1 || order.is_rated === '1';
+}
+
+/** Rating is open once delivered and not yet rated. */
+export function canRate(order: { status: string; is_rated?: unknown }): boolean {
+  return order.status === DELIVERED && !isRated(order);
+}
