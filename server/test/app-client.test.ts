@@ -1,12 +1,16 @@
 import assert from 'node:assert/strict';
 import { test } from 'node:test';
 
-import type {
-  CustomerPreference,
-  Order,
-  OrderDetails,
-  PlaceOrderRequest,
-  SlotDay,
+import {
+  type Credentials,
+  type CustomerPreference,
+  OPERATIONS,
+  type Operation,
+  type Order,
+  type OrderDetails,
+  type PlaceOrderRequest,
+  type SlotDay,
+  buildRequest,
 } from '@velun/common';
 
 import { recordDelivery, recordPickup } from '../src/routes/orders/progress.ts';
@@ -15,23 +19,10 @@ import { addSavedCard, startOrderServer } from './support/orders.ts';
 // The machine's zone must play no part: the service's is Cairo.
 process.env.TZ = 'Pacific/Auckland';
 
-type Credentials = { id?: number; jwt_token?: string };
 type Answer = Record<string, any>;
 
-/** The app's own REST client: its operations table and request builder, loaded as the app's source. */
-interface AppClient {
-  OPERATIONS: Record<string, unknown>;
-  buildRequest(
-    apiUrl: string,
-    operation: unknown,
-    argument: unknown,
-    customer: Credentials,
-  ): { method: 'GET' | 'POST'; url: string; headers: Record<string, string>; body?: string };
-}
-// Loaded at run time so that this package's type check leaves the app's module settings alone.
-const { OPERATIONS, buildRequest } = (await import(
-  new URL('../../app/src/app/rest-operations.ts', import.meta.url).href
-)) as AppClient;
+/** The app's own REST client: its operations table, by the client method's name. */
+const operations: Record<string, Operation<any>> = OPERATIONS;
 
 const dateTime = /^\d{4}-\d\d-\d\d \d\d:\d\d:\d\d$/;
 const date = /^\d{4}-\d\d-\d\d$/;
@@ -75,7 +66,7 @@ test('every request the app builds reaches a status-1 answer with the keys its s
   async function send(name: string, argument: unknown): Promise<Answer> {
     const request = buildRequest(
       'https://api.velun.test/api/',
-      OPERATIONS[name],
+      operations[name],
       argument,
       customer,
     );

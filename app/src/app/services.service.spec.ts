@@ -1,10 +1,9 @@
 import { provideHttpClient } from '@angular/common/http';
 import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
 import { TestBed } from '@angular/core/testing';
-import type { Customer } from '@velun/common';
+import { type Customer, OPERATIONS } from '@velun/common';
 import type { Observable } from 'rxjs';
 
-import { OPERATIONS } from './rest-operations';
 import { ServicesService } from './services.service';
 import { EventsService } from './services/events.service';
 import { CustomerCopy, USER_INFO } from './services/signed-in-customer';

@@ -1,35 +1,60 @@
 import { HttpClient, HttpErrorResponse, HttpResponse } from '@angular/common/http';
 import { Injectable, inject } from '@angular/core';
-import type {
-  ApiResponse,
-  AppVersionReport,
-  CancelOrderRequest,
-  CardTokenRequest,
-  CustomerLocationReport,
-  CustomerPreference,
-  MapPoint,
-  NewAddressRequest,
-  NewCardRequest,
-  NotifyLocationRequest,
-  OrderRatingRequest,
-  PhoneVerificationRequest,
-  PlaceOrderRequest,
-  ProfileUpdateRequest,
-  RescheduleRequest,
-  SignInRequest,
-  SignUpRequest,
-  SmsCodeRequest,
+import {
+  type AddressSavedAnswer,
+  type Answer,
+  type AppUpdateAnswer,
+  type AppVersionReport,
+  type CancelOrderRequest,
+  type CardTokenRequest,
+  type CardsAnswer,
+  type CodeCheckAnswer,
+  type CoverageAnswer,
+  type Credentials,
+  type CustomerLocationReport,
+  type CustomerPreference,
+  type Id,
+  type MapPoint,
+  type NewAddressRequest,
+  type NewCardAnswer,
+  type NewCardRequest,
+  type NotifyLocationRequest,
+  OPERATIONS,
+  type Operation,
+  type OrderDetailsAnswer,
+  type OrderRatingRequest,
+  type OrdersAnswer,
+  type PersonalCodeAnswer,
+  type PhoneVerificationRequest,
+  type PlaceOrderRequest,
+  type PlacedOrderAnswer,
+  type ProfileAnswer,
+  type ProfileUpdateRequest,
+  type PromotionsAnswer,
+  type RescheduleRequest,
+  type ServiceNamesAnswer,
+  type ServiceProductsAnswer,
+  type ServicesAnswer,
+  type SignInRequest,
+  type SignUpRequest,
+  type SignedInAnswer,
+  type SmsCodeRequest,
+  type TimeSlotsAnswer,
+  type WalletAnswer,
+  buildRequest,
 } from '@velun/common';
 import { Observable, map } from 'rxjs';
 
 import { settings } from '../environments/settings';
-import { Credentials, Id, OPERATIONS, Operation, buildRequest } from './rest-operations';
 import { EventsService } from './services/events.service';
 import { CustomerCopy, followSignedInCustomer } from './services/signed-in-customer';
 import { StorageService } from './services/storage.service';
 
-/** What a request delivers: the answer's JSON (null for an empty body), or an `HttpErrorResponse`. */
-export type ApiAnswer = Observable<ApiResponse | null>;
+/**
+ * What a request delivers: the answer's JSON (null for an empty body), or an `HttpErrorResponse`.
+ * `R` is the payload of the operation's success answer.
+ */
+export type ApiAnswer<R extends object = object> = Observable<Answer<R> | null>;
 
 /**
  * The app's only connection to the REST API. Each method builds its request from its argument and
@@ -53,7 +78,7 @@ export class ServicesService {
     );
   }
 
-  goRegister(record: SignUpRequest): ApiAnswer {
+  goRegister(record: SignUpRequest): ApiAnswer<SignedInAnswer> {
     return this.send(OPERATIONS.goRegister, record);
   }
 
@@ -65,31 +90,31 @@ export class ServicesService {
     return this.send(OPERATIONS.phoneVerifyToken, record);
   }
 
-  login(record: SignInRequest): ApiAnswer {
+  login(record: SignInRequest): ApiAnswer<SignedInAnswer> {
     return this.send(OPERATIONS.login, record);
   }
 
-  editProfile(record: ProfileUpdateRequest): ApiAnswer {
+  editProfile(record: ProfileUpdateRequest): ApiAnswer<SignedInAnswer> {
     return this.send(OPERATIONS.editProfile, record);
   }
 
-  getProfile(): ApiAnswer {
+  getProfile(): ApiAnswer<ProfileAnswer> {
     return this.send(OPERATIONS.getProfile, undefined);
   }
 
-  getPromotions(): ApiAnswer {
+  getPromotions(): ApiAnswer<PromotionsAnswer> {
     return this.send(OPERATIONS.getPromotions, undefined);
   }
 
-  getPersonalCode(): ApiAnswer {
+  getPersonalCode(): ApiAnswer<PersonalCodeAnswer> {
     return this.send(OPERATIONS.getPersonalCode, undefined);
   }
 
-  checkCode(code: string): ApiAnswer {
+  checkCode(code: string): ApiAnswer<CodeCheckAnswer> {
     return this.send(OPERATIONS.checkCode, code);
   }
 
-  getWallet(): ApiAnswer {
+  getWallet(): ApiAnswer<WalletAnswer> {
     return this.send(OPERATIONS.getWallet, undefined);
   }
 
@@ -97,7 +122,7 @@ export class ServicesService {
     return this.send(OPERATIONS.deleteAddress, addressId);
   }
 
-  addAddress(record: NewAddressRequest): ApiAnswer {
+  addAddress(record: NewAddressRequest): ApiAnswer<AddressSavedAnswer> {
     return this.send(OPERATIONS.addAddress, record);
   }
 
@@ -105,19 +130,19 @@ export class ServicesService {
     return this.send(OPERATIONS.makeAddressDefault, addressId);
   }
 
-  checkCoverage(point: MapPoint): ApiAnswer {
+  checkCoverage(point: MapPoint): ApiAnswer<CoverageAnswer> {
     return this.send(OPERATIONS.checkCoverage, point);
   }
 
-  getServices(serviceId: Id): ApiAnswer {
+  getServices(serviceId: Id): ApiAnswer<ServiceProductsAnswer> {
     return this.send(OPERATIONS.getServices, serviceId);
   }
 
-  get_services(): ApiAnswer {
+  get_services(): ApiAnswer<ServicesAnswer> {
     return this.send(OPERATIONS.get_services, undefined);
   }
 
-  get_services_names(): ApiAnswer {
+  get_services_names(): ApiAnswer<ServiceNamesAnswer> {
     return this.send(OPERATIONS.get_services_names, undefined);
   }
 
@@ -125,7 +150,7 @@ export class ServicesService {
     return this.send(OPERATIONS.setPreferences, preferences);
   }
 
-  submittOrder(order: PlaceOrderRequest): ApiAnswer {
+  submittOrder(order: PlaceOrderRequest): ApiAnswer<PlacedOrderAnswer> {
     return this.send(OPERATIONS.submittOrder, order);
   }
 
@@ -133,11 +158,11 @@ export class ServicesService {
     return this.send(OPERATIONS.rescheduleOrder, record);
   }
 
-  timeSlots(addressId: Id): ApiAnswer {
+  timeSlots(addressId: Id): ApiAnswer<TimeSlotsAnswer> {
     return this.send(OPERATIONS.timeSlots, addressId);
   }
 
-  getOrders(): ApiAnswer {
+  getOrders(): ApiAnswer<OrdersAnswer> {
     return this.send(OPERATIONS.getOrders, undefined);
   }
 
@@ -145,7 +170,7 @@ export class ServicesService {
     return this.send(OPERATIONS.cancelOrder, record);
   }
 
-  getOrderdetails(orderId: Id): ApiAnswer {
+  getOrderdetails(orderId: Id): ApiAnswer<OrderDetailsAnswer> {
     return this.send(OPERATIONS.getOrderdetails, orderId);
   }
 
@@ -162,11 +187,11 @@ export class ServicesService {
     return this.send(OPERATIONS.updateSignedOut, customerId);
   }
 
-  addNewCreditCard(record: NewCardRequest): ApiAnswer {
+  addNewCreditCard(record: NewCardRequest): ApiAnswer<NewCardAnswer> {
     return this.send(OPERATIONS.addNewCreditCard, record);
   }
 
-  getCustomerCards(): ApiAnswer {
+  getCustomerCards(): ApiAnswer<CardsAnswer> {
     return this.send(OPERATIONS.getCustomerCards, undefined);
   }
 
@@ -183,7 +208,7 @@ export class ServicesService {
     return this.send(OPERATIONS.saveCustomerLocation, record);
   }
 
-  checkAppUpdate(record: AppVersionReport): ApiAnswer {
+  checkAppUpdate(record: AppVersionReport): ApiAnswer<AppUpdateAnswer> {
     return this.send(OPERATIONS.checkAppUpdate, record);
   }
 
@@ -197,7 +222,7 @@ export class ServicesService {
     return true;
   }
 
-  private send<A>(operation: Operation<A>, argument: A): ApiAnswer {
+  private send<A, R extends object>(operation: Operation<A, R>, argument: A): ApiAnswer<R> {
     const { method, url, headers, body } = buildRequest(
       this.apiUrl,
       operation,
@@ -206,7 +231,7 @@ export class ServicesService {
     );
     return this.http
       .request(method, url, { headers, body, observe: 'response', responseType: 'text' })
-      .pipe(map(readAnswer));
+      .pipe(map((response) => readAnswer<R>(response)));
   }
 }
 
@@ -215,13 +240,13 @@ function credentials(copy: CustomerCopy): Credentials {
 }
 
 /** The answer is read as text so that a 2xx body that is not JSON fails like an HTTP error. */
-function readAnswer(response: HttpResponse<string>): ApiResponse | null {
+function readAnswer<R extends object>(response: HttpResponse<string>): Answer<R> | null {
   const text = response.body ?? '';
   if (text === '') {
     return null;
   }
   try {
-    return JSON.parse(text) as ApiResponse;
+    return JSON.parse(text) as Answer<R>;
   } catch {
     throw new HttpErrorResponse({
       error: text,

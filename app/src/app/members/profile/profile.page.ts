@@ -1,5 +1,5 @@
 import { Component, inject } from '@angular/core';
-import type { ApiResponse, Customer, ProfileUpdateRequest } from '@velun/common';
+import type { Answer, Customer, ProfileUpdateRequest, SignedInAnswer } from '@velun/common';
 import { NavController } from '@ionic/angular';
 
 import { ServicesService } from '../../services.service';
@@ -69,12 +69,12 @@ export class ProfilePage {
   }
 
   /** The answer's customer becomes the signed-in customer everywhere before the dashboard asks for anything. */
-  private saved(answer: ApiResponse | null): void {
+  private saved(answer: Answer<SignedInAnswer> | null): void {
     if (!isSuccess(answer)) {
       this.overlay.presentToast(answer?.message ?? '');
       return;
     }
-    const customer = answer?.['customer'];
+    const customer = answer?.customer;
     this.events.publish(USER_INFO, customer);
     this.storage
       .set(USER_INFO, customer)

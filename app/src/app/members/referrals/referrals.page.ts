@@ -1,5 +1,5 @@
 import { Component, inject } from '@angular/core';
-import type { ApiResponse, PersonalCode } from '@velun/common';
+import type { Answer, PersonalCode, ProfileAnswer } from '@velun/common';
 import { NavController } from '@ionic/angular';
 
 import { ClipboardService } from '../../platform/clipboard.service';
@@ -40,7 +40,7 @@ export class ReferralsPage {
   getWallet(loading: HTMLIonLoadingElement): void {
     this.services.getWallet().subscribe({
       next: (answer) => {
-        this.amount = answer?.['amount'] as Amount;
+        this.amount = answer?.amount;
         loading.dismiss();
       },
       error: () => loading.dismiss(),
@@ -49,7 +49,7 @@ export class ReferralsPage {
 
   getPersonalCode(): void {
     this.services.getPersonalCode().subscribe({
-      next: (answer) => (this.code = (answer?.['code'] as PersonalCode | null) || null),
+      next: (answer) => (this.code = answer?.code || null),
       error: () => undefined,
     });
   }
@@ -104,8 +104,8 @@ export class ReferralsPage {
     return `E£${amount ?? ''}`;
   }
 
-  private takeFirstName(answer: ApiResponse | null): void {
-    const customer = answer?.['customer'] as { first_name?: string } | null | undefined;
+  private takeFirstName(answer: Answer<ProfileAnswer> | null): void {
+    const customer = answer?.customer;
     if (customer?.first_name) {
       this.first_name = customer.first_name;
     }

@@ -1,6 +1,6 @@
 import { TestBed } from '@angular/core/testing';
 import { AlertController, NavController, Platform } from '@ionic/angular';
-import type { ApiResponse, Customer } from '@velun/common';
+import type { Answer as ApiAnswer, Customer, SignedInAnswer } from '@velun/common';
 import { Observable, of, throwError } from 'rxjs';
 
 import { AppEventsService } from '../../platform/app-events.service';
@@ -24,9 +24,10 @@ const customer: Customer = {
   is_signedOut: true,
 };
 
-type Answer = Observable<ApiResponse | null>;
+type Answer = Observable<SignUpAnswer | null>;
+type SignUpAnswer = ApiAnswer<SignedInAnswer>;
 
-function setUp(answer: ApiResponse | null = { status: 1, message: 'ok', customer }) {
+function setUp(answer: SignUpAnswer | null = { status: 1, message: 'ok', customer }) {
   const steps: string[] = [];
   const step =
     (name: string) =>

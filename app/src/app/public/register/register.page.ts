@@ -10,7 +10,7 @@ import {
   inject,
 } from '@angular/core';
 import { AlertController, IonInput, NavController, Platform } from '@ionic/angular';
-import type { ApiResponse, Customer, SignUpRequest } from '@velun/common';
+import type { Answer, ApiResponse, Customer, SignUpRequest, SignedInAnswer } from '@velun/common';
 import type Swiper from 'swiper';
 
 import { settings } from '../../../environments/settings';
@@ -37,8 +37,9 @@ export const SLIDE = { signUp: 0, signIn: 1, code: 2, signUpDetails: 3 } as cons
 
 type TokenField = `token_${1 | 2 | 3 | 4 | 5 | 6}`;
 
-/** Sign-up and sign-in take only the number 1. */
-const signedIn = (answer: ApiResponse | null) => answer?.status === 1;
+/** Sign-up and sign-in take only the number 1, with the customer. */
+const signedInCustomer = (answer: Answer<SignedInAnswer> | null) =>
+  answer?.status === 1 ? answer.customer : undefined;
 
 /** The public entry screen: two-step sign-up around the SMS code, sign-in and password reset. */
 @Component({
@@ -217,8 +218,9 @@ export class RegisterPage implements OnInit, AfterViewInit, OnDestroy {
     this.appEvents.logEvent('REGISTERED').catch(logFailure('app event'));
     this.services.goRegister(this.user as SignUpRequest).subscribe({
       next: (answer) => {
-        if (signedIn(answer)) {
-          this.signedUp(answer!['customer'] as Customer);
+        const customer = signedInCustomer(answer);
+        if (customer) {
+          this.signedUp(customer);
           loading.dismiss();
         } else {
           loading.dismiss();
@@ -238,13 +240,14 @@ export class RegisterPage implements OnInit, AfterViewInit, OnDestroy {
     const loading = await this.overlay.showLoading();
     this.services.login({ email, password }).subscribe({
       next: async (answer) => {
-        if (!signedIn(answer)) {
+        const customer = signedInCustomer(answer);
+        if (!customer) {
           loading.dismiss();
           this.toastAnswer(answer);
           return;
         }
         try {
-          await this.signedInAs(answer!['customer'] as Customer);
+          await this.signedInAs(customer);
         } catch (error) {
           console.error('sign-in could not be stored', error);
         } finally {

@@ -247,7 +247,7 @@ export class MapModalComponent implements OnDestroy {
           this.hidePromoFunc();
           return;
         }
-        const area = answer?.['nearby_locations'] as { id: number } | undefined;
+        const area = answer?.nearby_locations;
         if (area) {
           this.location_id = area.id;
           this.coveredPoint = point;

@@ -2,7 +2,7 @@ import { NO_ERRORS_SCHEMA } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { ActivatedRoute } from '@angular/router';
 import { IonicModule, NavController } from '@ionic/angular';
-import type { ApiResponse, CustomerAddress } from '@velun/common';
+import type { Answer, ApiResponse, CustomerAddress, ProfileAnswer } from '@velun/common';
 import { Observable, of, throwError } from 'rxjs';
 
 import { ServicesService } from '../../../services.service';
@@ -31,12 +31,12 @@ const work = {
 
 function setUp(
   query: Record<string, string> = {},
-  profile: ApiResponse = { status: 1, address: [home, work] },
+  profile: Answer<ProfileAnswer> = { status: 1, address: [home, work] },
 ) {
   const store = new Map<string, unknown>();
   const loading = { dismiss: vi.fn() };
   const services = {
-    getProfile: vi.fn((): Observable<ApiResponse | null> => of(profile)),
+    getProfile: vi.fn((): Observable<Answer<ProfileAnswer> | null> => of(profile)),
     deleteAddress: vi.fn((): Observable<ApiResponse | null> => of({ status: 1 })),
     makeAddressDefault: vi.fn((): Observable<ApiResponse | null> => of({ status: 1 })),
   };
@@ -96,7 +96,8 @@ describe('ListPage (address book)', () => {
         apartment_no: 'undefined',
       },
     ];
-    const { rows } = setUp({}, { address: records });
+    // The last record has a type the app does not know.
+    const { rows } = setUp({}, { address: records as CustomerAddress[] });
     expect(rows()).toEqual([
       { title: 'Home Default', details: '12 Nile St floor. 3 Apt. 7', icon: 'home-outline' },
       { title: 'Work', details: '4 Tahrir', icon: 'briefcase-outline' },

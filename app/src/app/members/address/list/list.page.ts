@@ -61,7 +61,7 @@ export class ListPage implements ViewWillEnter {
     this.isLoading = true;
     this.services.getProfile().subscribe({
       next: (answer) => {
-        this.addresses = (answer?.['address'] as CustomerAddress[] | undefined) ?? [];
+        this.addresses = answer?.address ?? [];
         this.isLoading = false;
       },
       error: () => (this.isLoading = false),

@@ -47,7 +47,7 @@ export class LocationPickerComponent implements OnInit {
     this.services.getProfile().subscribe({
       next: (answer) => {
         this.isLoading2 = true;
-        const addresses = answer?.['address'];
+        const addresses = answer?.address;
         this.mapButton = Array.isArray(addresses) && addresses.length > 0;
         void loading.dismiss();
       },

@@ -1,22 +1,44 @@
+import type { AppUpdateAnswer, AppVersionReport, CustomerLocationReport } from './app-settings.js';
 import type {
-  AppVersionReport,
-  CancelOrderRequest,
-  CardTokenRequest,
-  CustomerLocationReport,
-  CustomerPreference,
-  MapPoint,
-  NewAddressRequest,
-  NewCardRequest,
-  NotifyLocationRequest,
-  OrderRatingRequest,
   PhoneVerificationRequest,
-  PlaceOrderRequest,
+  ProfileAnswer,
   ProfileUpdateRequest,
-  RescheduleRequest,
   SignInRequest,
   SignUpRequest,
+  SignedInAnswer,
   SmsCodeRequest,
-} from '@velun/common';
+} from './accounts.js';
+import type {
+  AddressSavedAnswer,
+  CoverageAnswer,
+  MapPoint,
+  NewAddressRequest,
+  NotifyLocationRequest,
+} from './addresses.js';
+import type { Answer } from './answers.js';
+import type { CardTokenRequest, CardsAnswer, NewCardAnswer, NewCardRequest } from './cards.js';
+import type {
+  CustomerPreference,
+  ServiceNamesAnswer,
+  ServiceProductsAnswer,
+  ServicesAnswer,
+} from './catalogue.js';
+import type {
+  CodeCheckAnswer,
+  PersonalCodeAnswer,
+  PromotionsAnswer,
+  WalletAnswer,
+} from './offers.js';
+import type {
+  CancelOrderRequest,
+  OrderDetailsAnswer,
+  OrderRatingRequest,
+  OrdersAnswer,
+  PlaceOrderRequest,
+  PlacedOrderAnswer,
+  RescheduleRequest,
+  TimeSlotsAnswer,
+} from './orders.js';
 
 /** The signed-in customer's values that requests carry; both absent when nobody is signed in. */
 export interface Credentials {
@@ -43,12 +65,18 @@ type HeaderSet =
  */
 type BodyKind = 'form' | 'json' | 'query' | 'none';
 
-export interface Operation<A> {
+/** The wire form of an operation taking `A`; `R` is the payload of its success answer. */
+export interface Operation<A, R extends object = object> {
   path: string;
   headers: HeaderSet;
   body: BodyKind;
   fields: readonly Field<A>[];
+  /** Never set: carries the answer's type. */
+  readonly answer?: R;
 }
+
+/** The answer of an operation as the app reads it. */
+export type AnswerOf<O> = O extends Operation<any, infer R> ? Answer<R> : never;
 
 export interface WireRequest {
   method: 'GET' | 'POST';
@@ -57,12 +85,12 @@ export interface WireRequest {
   body?: string;
 }
 
-const op = <A = void>(
+const op = <A = void, R extends object = object>(
   path: string,
   headers: HeaderSet,
   body: BodyKind,
   fields: readonly Field<A>[] = [],
-): Operation<A> => ({ path, headers, body, fields });
+): Operation<A, R> => ({ path, headers, body, fields });
 
 const customerId = (_: unknown, customer: Credentials): Pair => ['customer_id', customer.id];
 const argument =
@@ -78,7 +106,7 @@ const fixed = (key: string, value: string) => (): Pair => [key, value];
  * with "get-", else POST), header set, body kind, then the wire keys in order and their sources.
  */
 export const OPERATIONS = {
-  goRegister: op<SignUpRequest>('register', 'open form', 'form', [
+  goRegister: op<SignUpRequest, SignedInAnswer>('register', 'open form', 'form', [
     'first_name',
     'last_name',
     'phone',
@@ -92,50 +120,68 @@ export const OPERATIONS = {
     'country_code',
     'verification_code',
   ]),
-  login: op<SignInRequest>('login', 'open form', 'form', ['email', 'password']),
-  editProfile: op<ProfileUpdateRequest>('update-customer-profile', 'token form', 'form', [
-    'first_name',
-    'last_name',
-    'phone',
-    'email',
-    (_, customer) => ['id', customer.id],
-  ]),
-  getProfile: op('get-customer-profile', 'token form', 'none', [customerId]),
-  getPromotions: op('get-available-promotions', 'token form', 'none', [customerId]),
-  getPersonalCode: op('get-personal-code', 'token form', 'none', [customerId]),
-  checkCode: op<string>('verify-code', 'open form', 'form', [argument('code'), customerId]),
-  getWallet: op('get-wallet', 'token form', 'none', [customerId]),
-  deleteAddress: op<Id>('delete-customer-address', 'token form', 'form', [argument('id')]),
-  addAddress: op<NewAddressRequest>('add-customer-address', 'token form', 'form', [
+  login: op<SignInRequest, SignedInAnswer>('login', 'open form', 'form', ['email', 'password']),
+  editProfile: op<ProfileUpdateRequest, SignedInAnswer>(
+    'update-customer-profile',
+    'token form',
+    'form',
+    ['first_name', 'last_name', 'phone', 'email', (_, customer) => ['id', customer.id]],
+  ),
+  getProfile: op<void, ProfileAnswer>('get-customer-profile', 'token form', 'none', [customerId]),
+  getPromotions: op<void, PromotionsAnswer>('get-available-promotions', 'token form', 'none', [
     customerId,
-    'type_id',
-    'building_no',
-    'street_address',
-    'floor_no',
-    'apartment_no',
-    'additional_directions',
-    renamed('latitude', 'lat'),
-    'location_id',
-    renamed('longitude', 'lng'),
   ]),
+  getPersonalCode: op<void, PersonalCodeAnswer>('get-personal-code', 'token form', 'none', [
+    customerId,
+  ]),
+  checkCode: op<string, CodeCheckAnswer>('verify-code', 'open form', 'form', [
+    argument('code'),
+    customerId,
+  ]),
+  getWallet: op<void, WalletAnswer>('get-wallet', 'token form', 'none', [customerId]),
+  deleteAddress: op<Id>('delete-customer-address', 'token form', 'form', [argument('id')]),
+  addAddress: op<NewAddressRequest, AddressSavedAnswer>(
+    'add-customer-address',
+    'token form',
+    'form',
+    [
+      customerId,
+      'type_id',
+      'building_no',
+      'street_address',
+      'floor_no',
+      'apartment_no',
+      'additional_directions',
+      renamed('latitude', 'lat'),
+      'location_id',
+      renamed('longitude', 'lng'),
+    ],
+  ),
   makeAddressDefault: op<Id>('mark-default-address', 'token form', 'form', [
     customerId,
     argument('address_id'),
   ]),
-  checkCoverage: op<MapPoint>('get-location', 'token form', 'none', [
+  checkCoverage: op<MapPoint, CoverageAnswer>('get-location', 'token form', 'none', [
     renamed('longitude', 'lng'),
     renamed('latitude', 'lat'),
   ]),
-  getServices: op<Id>('get-services', 'token form', 'none', [customerId, argument('service_id')]),
-  get_services: op('get-services', 'token form', 'none', [customerId]),
-  get_services_names: op('get-services-names', 'token form', 'none'),
+  getServices: op<Id, ServiceProductsAnswer>('get-services', 'token form', 'none', [
+    customerId,
+    argument('service_id'),
+  ]),
+  get_services: op<void, ServicesAnswer>('get-services', 'token form', 'none', [customerId]),
+  get_services_names: op<void, ServiceNamesAnswer>('get-services-names', 'token form', 'none'),
   setPreferences: op<CustomerPreference[]>('set-preference', 'token form', 'json'),
-  submittOrder: op<PlaceOrderRequest>('place-order', 'token form', 'json'),
+  submittOrder: op<PlaceOrderRequest, PlacedOrderAnswer>('place-order', 'token form', 'json'),
   rescheduleOrder: op<RescheduleRequest>('reschedule-order', 'token form', 'json'),
-  timeSlots: op<Id>('get-time-slots', 'token form', 'none', [argument('address_id')]),
-  getOrders: op('get-orders', 'token form', 'none', [customerId]),
+  timeSlots: op<Id, TimeSlotsAnswer>('get-time-slots', 'token form', 'none', [
+    argument('address_id'),
+  ]),
+  getOrders: op<void, OrdersAnswer>('get-orders', 'token form', 'none', [customerId]),
   cancelOrder: op<CancelOrderRequest>('cancel-order', 'token form', 'json'),
-  getOrderdetails: op<Id>('get-order-details', 'token form', 'none', [argument('order_id')]),
+  getOrderdetails: op<Id, OrderDetailsAnswer>('get-order-details', 'token form', 'none', [
+    argument('order_id'),
+  ]),
   notifyAddress: op<NotifyLocationRequest>('notify-location', 'token form', 'json'),
   rate: op<OrderRatingRequest>('rate-order', 'token form', 'form', [
     customerId,
@@ -144,14 +190,18 @@ export const OPERATIONS = {
     (record) => ['comment', record.comment ?? ''],
   ]),
   updateSignedOut: op<Id>('updateSignedOutStatus', 'token form', 'form', [argument('customer_id')]),
-  addNewCreditCard: op<NewCardRequest>('payment/addNewCard', 'bearer json', 'query'),
-  getCustomerCards: op('payment/customerCards', 'bearer json with accept', 'query'),
+  addNewCreditCard: op<NewCardRequest, NewCardAnswer>('payment/addNewCard', 'bearer json', 'query'),
+  getCustomerCards: op<void, CardsAnswer>(
+    'payment/customerCards',
+    'bearer json with accept',
+    'query',
+  ),
   deleteCard: op<CardTokenRequest>('payment/removeCard', 'bearer json', 'query'),
   defaultCard: op<CardTokenRequest>('payment/setCardDefault', 'bearer json', 'query'),
   saveCustomerLocation: op<CustomerLocationReport>('customerlocation', 'token json', 'query', [
     customerId,
   ]),
-  checkAppUpdate: op<AppVersionReport>('update_app', 'token json', 'query'),
+  checkAppUpdate: op<AppVersionReport, AppUpdateAnswer>('update_app', 'token json', 'query'),
   ResetPassword: op<string>('password/email', 'open form', 'form', [argument('email')]),
 };
 
