@@ -29,6 +29,7 @@ export async function runOperator(
   env: NodeJS.ProcessEnv = process.env,
 ): Promise<string> {
   const [name, ...rest] = argv;
+  if (name === undefined || name === 'help' || name === '--help') return help();
   const command = commands.find((candidate) => candidate.name === name);
   if (!command) throw new UsageError(help());
   const { positionals, values } = parseArgs({

@@ -55,12 +55,25 @@ export interface Settings {
 
 const phoneOrigins = ['capacitor://localhost', 'http://localhost', 'https://localhost'];
 
+/** A setting that is missing or malformed; its message names the setting. */
+export class SettingsError extends Error {}
+
+function portSetting(env: NodeJS.ProcessEnv, name: string, fallback: number): number {
+  const text = env[name];
+  if (text === undefined || text === '') return fallback;
+  const port = Number(text);
+  if (!Number.isInteger(port) || port < 0 || port > 65535) {
+    throw new SettingsError(`${name} must be a port number from 0 to 65535, not "${text}".`);
+  }
+  return port;
+}
+
 export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
   const production = env.NODE_ENV === 'production';
   const host = env.HOST ?? '127.0.0.1';
-  const port = Number(env.PORT ?? 8100);
+  const port = portSetting(env, 'PORT', 8100);
   const dataDir = path.resolve(env.VELUN_DATA_DIR ?? path.join(serverRoot, 'data'));
-  const gatewayPort = Number(env.VELUN_GATEWAY_PORT ?? port + 1);
+  const gatewayPort = portSetting(env, 'VELUN_GATEWAY_PORT', port + 1);
   const settings: Settings = {
     host,
     port,
@@ -106,7 +119,9 @@ function requireProductionSettings(settings: Settings): void {
     !settings.gateway.apiKey && 'VELUN_GATEWAY_API_KEY',
     !settings.gateway.secret && 'VELUN_GATEWAY_SECRET',
   ].filter(Boolean);
-  if (missing.length > 0) throw new Error(`Production needs these settings: ${missing.join(', ')}`);
+  if (missing.length > 0) {
+    throw new SettingsError(`Production needs these settings: ${missing.join(', ')}.`);
+  }
 }
 
 /** A development secret generated once and kept in the data folder, so it survives restarts. */
