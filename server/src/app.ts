@@ -99,9 +99,15 @@ export async function buildApp(
   installErrorHandler(app);
   installAuth(app, db, tokens);
   await app.register(apiRoutes, { prefix: '/api' });
-  await app.register(fastifyStatic, { root: assetsDir, prefix: '/images/', decorateReply: false });
+  // Static files log only their failures: one line per picture or script would bury the API's.
+  await app.register(fastifyStatic, {
+    root: assetsDir,
+    prefix: '/images/',
+    decorateReply: false,
+    logLevel: 'warn',
+  });
   if (!settings.production) await app.register(mapsStandIn);
-  await app.register(appFiles, { appDir: settings.appDir });
+  await app.register(appFiles, { appDir: settings.appDir, logLevel: 'warn' });
   return app;
 }
 

@@ -37,10 +37,11 @@ export class Outbox {
       send: async (message) => {
         this.entries.push({ ...message, channel, sent_at: new Date().toISOString() });
         this.entries.splice(0, Math.max(0, this.entries.length - this.keep));
-        log.info(
-          { outbox: channel, to: message.to },
-          `${channel} to ${message.to}: ${message.text}`,
-        );
+        // A plain framed block beside the JSON log, so a texted code or a mailed link stands out.
+        if (['trace', 'debug', 'info'].includes(log.level)) {
+          const title = `${channel === 'sms' ? 'SMS' : 'Mail'} to ${message.to} (development outbox)`;
+          process.stdout.write(`\n+-- ${title}\n| ${message.text.replace(/\n/g, '\n| ')}\n+--\n\n`);
+        }
       },
     };
   }
