@@ -21,5 +21,6 @@ test('serves the app with a single-page fallback and answers unknown API paths w
     assert.equal(api.json().status, 0);
   } finally {
     await server.close();
+    fs.rmSync(appDir, { recursive: true, force: true });
   }
 });

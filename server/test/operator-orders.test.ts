@@ -1,4 +1,5 @@
 import assert from 'node:assert/strict';
+import fs from 'node:fs';
 import { after, before, describe, test } from 'node:test';
 
 import type { OrderDetails } from '@velun/common';
@@ -133,4 +134,23 @@ describe('operator: moving an order and setting the terms', () => {
       /^slot_start: 08:00 .*\nslot_end: 12:00 /m,
     );
   });
+});
+
+test("the README's operator examples run on a fresh demo database", async () => {
+  const readme = fs.readFileSync(new URL('../../README.md', import.meta.url), 'utf8');
+  const examples = [
+    ...readme.matchAll(/^ {4}npm run operator -- (order-\S+ [^#\n]*?)\s*(?:#.*)?$/gm),
+  ]
+    .map((match) => match[1].split(/\s+/))
+    .filter(([command]) => command === 'order-pickup' || command === 'order-deliver');
+  assert.deepEqual(
+    examples.map(([command]) => command),
+    ['order-pickup', 'order-deliver'],
+  );
+  const server = await TestServer.start();
+  try {
+    for (const example of examples) await server.operator(...example);
+  } finally {
+    await server.close();
+  }
 });
