@@ -90,6 +90,21 @@ describe('services, products and preferences', () => {
     assert.equal((await server.postJsonText('set-preference', [], as(customer))).json().status, 1);
   });
 
+  test('an empty list (a Save after a failed product load) changes no saved choice', async () => {
+    const owner = await server.addCustomer();
+    const [shirt] = await products();
+    const saved = [
+      { product_id: shirt.id, preference: 'folded', customer_id: owner.id, name: shirt.name },
+    ];
+    await server.postJsonText('set-preference', saved, as(owner));
+    const empty = (await server.postJsonText('set-preference', [], as(owner))).json();
+    assert.equal(empty.status, 1);
+    const profile = (
+      await server.get('get-customer-profile', { customer_id: owner.id }, as(owner))
+    ).json();
+    assert.deepEqual(profile.preference, saved);
+  });
+
   test('bad preference lists are refused whole', async () => {
     const other = await server.addCustomer();
     const [shirt] = await products();
