@@ -24,3 +24,19 @@ test('serves the app with a single-page fallback and answers unknown API paths w
     fs.rmSync(appDir, { recursive: true, force: true });
   }
 });
+
+test('a missing picture or picture folder answers 404, never the start page or a failure', async () => {
+  const appDir = fs.mkdtempSync(path.join(os.tmpdir(), 'velun-www-'));
+  fs.writeFileSync(path.join(appDir, 'index.html'), '<app-root></app-root>');
+  const server = await TestServer.start({}, { appDir });
+  try {
+    for (const url of ['/images/no-such-picture.png', '/images/', '/images/a/b.jpg']) {
+      const answer = await server.app.inject({ url });
+      assert.equal(answer.statusCode, 404, url);
+      assert.equal(answer.json().status, 0, url);
+    }
+  } finally {
+    await server.close();
+    fs.rmSync(appDir, { recursive: true, force: true });
+  }
+});

@@ -10,10 +10,13 @@ export async function appFiles(app: FastifyInstance, options: { appDir: string }
   if (hasApp) {
     await app.register(fastifyStatic, { root: options.appDir, wildcard: false });
   }
+  const startPage = path.join(options.appDir, 'index.html');
   app.setNotFoundHandler((request, reply) => {
-    if (request.url.startsWith('/api/') || !hasApp || request.method !== 'GET') {
+    const file = /^\/(?:api|images)\//.test(request.url);
+    if (file || !hasApp || request.method !== 'GET') {
       return reply.code(404).send({ status: 0, message: 'Not found' });
     }
-    return reply.type('text/html').sendFile('index.html');
+    // Also reached from other contexts (a missing picture's), whose replies lack `sendFile`.
+    return reply.type('text/html').send(fs.createReadStream(startPage));
   });
 }
