@@ -61,9 +61,20 @@ export async function buildApp(
       },
     },
     bodyLimit: 256 * 1024,
+    requestTimeout: settings.connections.requestTimeout,
+    keepAliveTimeout: settings.connections.keepAliveTimeout,
+    // Node checks the two time-outs every interval; a second keeps them close to their setting.
+    http: {
+      headersTimeout: Math.min(
+        settings.connections.headersTimeout,
+        settings.connections.requestTimeout,
+      ),
+      connectionsCheckingInterval: 1000,
+    },
     routerOptions: { querystringParser: parseFormText },
     ajv: { customOptions: { verbose: true }, plugins: [finiteKeyword] },
   });
+  app.server.maxConnections = settings.connections.maxConnections;
   const db = openDatabase(settings);
   app.addHook('onClose', () => db.destroy());
   await migrateToLatest(db);

@@ -60,6 +60,28 @@ async function start(): Promise<void> {
     throw error;
   }
   console.log(`Velun is running: open http://${settings.host}:${settings.port}/`);
+  stopOnSignal(app);
+}
+
+/**
+ * SIGTERM or SIGINT: stop taking connections, let open requests finish, close the database, exit.
+ * A stop that hangs is cut off after the longest a request may take.
+ */
+function stopOnSignal(app: { close(): Promise<unknown>; settings: Settings }): void {
+  const stop = (signal: NodeJS.Signals) => {
+    console.log(`${signal}: finishing open requests, then stopping.`);
+    const deadline = setTimeout(() => process.exit(1), app.settings.connections.requestTimeout);
+    deadline.unref();
+    app.close().then(
+      () => process.exit(0),
+      (error: unknown) => {
+        console.error(error);
+        process.exit(1);
+      },
+    );
+  };
+  process.once('SIGTERM', stop);
+  process.once('SIGINT', stop);
 }
 
 start().catch((error: unknown) => {

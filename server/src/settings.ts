@@ -28,6 +28,17 @@ export interface GatewaySettings {
   sessionMinutes: number;
 }
 
+export interface ConnectionSettings {
+  /** Time to receive a whole request (headers and body), in milliseconds. */
+  requestTimeout: number;
+  /** Time to receive a request's headers, in milliseconds. */
+  headersTimeout: number;
+  /** How long an idle kept-alive socket stays open, in milliseconds. */
+  keepAliveTimeout: number;
+  /** Open sockets at most; further clients are turned away until one closes. */
+  maxConnections: number;
+}
+
 /** The server's settings, read from the environment with development defaults. */
 export interface Settings {
   host: string;
@@ -44,6 +55,8 @@ export interface Settings {
   /** The service's own time zone (IANA name): pick-up days and times are in it. */
   timeZone: string;
   logLevel: string;
+  /** Limits that keep slow or idle clients from holding the server's sockets. */
+  connections: ConnectionSettings;
   /** Origins besides the server's own that may call the API (phone web views). */
   corsOrigins: string[];
   /** The server's public address, used in links that it mails. */
@@ -57,6 +70,16 @@ const phoneOrigins = ['capacitor://localhost', 'http://localhost', 'https://loca
 
 /** A setting that is missing or malformed; its message names the setting. */
 export class SettingsError extends Error {}
+
+function positiveSetting(env: NodeJS.ProcessEnv, name: string, fallback: number): number {
+  const text = env[name];
+  if (text === undefined || text === '') return fallback;
+  const value = Number(text);
+  if (!Number.isFinite(value) || value <= 0) {
+    throw new SettingsError(`${name} must be a number above 0, not "${text}".`);
+  }
+  return value;
+}
 
 function portSetting(env: NodeJS.ProcessEnv, name: string, fallback: number): number {
   const text = env[name];
@@ -85,6 +108,12 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
       env.VELUN_TOKEN_SECRET || (production ? '' : developmentSecret(dataDir, 'token-secret')),
     timeZone: env.VELUN_TIME_ZONE ?? 'Africa/Cairo',
     logLevel: env.LOG_LEVEL ?? 'info',
+    connections: {
+      requestTimeout: 1000 * positiveSetting(env, 'VELUN_REQUEST_TIMEOUT_SECONDS', 30),
+      headersTimeout: 1000 * positiveSetting(env, 'VELUN_HEADERS_TIMEOUT_SECONDS', 10),
+      keepAliveTimeout: 1000 * positiveSetting(env, 'VELUN_KEEP_ALIVE_SECONDS', 5),
+      maxConnections: positiveSetting(env, 'VELUN_MAX_CONNECTIONS', 900),
+    },
     corsOrigins: env.VELUN_CORS_ORIGINS
       ? env.VELUN_CORS_ORIGINS.split(',').map((o) => o.trim())
       : phoneOrigins,

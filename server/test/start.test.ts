@@ -103,3 +103,78 @@ test('the operator tool alone lists its commands and succeeds; an unknown comman
   assert.equal(unknown.code, 1);
   assert.match(unknown.stderr, /^Usage: npm run operator/);
 });
+
+async function freePort(): Promise<number> {
+  const { port, close } = await occupiedPort();
+  close();
+  return port;
+}
+
+/** Starts the server; answers its port, the process and a promise of its exit code. */
+async function startServer(env: NodeJS.ProcessEnv = {}) {
+  const [port, gatewayPort] = [await freePort(), await freePort()];
+  const child = spawn(process.execPath, ['--import', 'tsx', 'src/main.ts'], {
+    cwd: serverDir,
+    env: {
+      PATH: process.env.PATH,
+      VELUN_DATA_DIR: path.join(scratch, `data-${port}`),
+      VELUN_APP_DIR: appDir,
+      LOG_LEVEL: 'silent',
+      PORT: String(port),
+      VELUN_GATEWAY_PORT: String(gatewayPort),
+      ...env,
+    },
+  });
+  const exited = new Promise<number | null>((resolve) => child.on('close', resolve));
+  await new Promise<void>((resolve, reject) => {
+    let out = '';
+    child.stdout.on('data', (chunk) => (out += chunk) && /Velun is running/.test(out) && resolve());
+    exited.then(() => reject(new Error(`the server stopped while starting: ${out}`)));
+  });
+  return { port, child, exited, dataDir: path.join(scratch, `data-${port}`) };
+}
+
+/** A raw connection that sends a sign-in's headers and the first half of its body. */
+async function halfSentRequest(port: number) {
+  const body = 'email=demo%40velun.example&password=velun-demo';
+  const socket = net.connect(port, '127.0.0.1');
+  await new Promise((resolve) => socket.once('connect', resolve));
+  let received = '';
+  socket.on('data', (chunk) => (received += chunk));
+  const closed = new Promise<void>((resolve) => socket.once('close', () => resolve()));
+  socket.write(
+    'POST /api/login HTTP/1.1\r\nHost: 127.0.0.1\r\n' +
+      `Content-Type: application/x-www-form-urlencoded\r\nContent-Length: ${body.length}\r\n\r\n` +
+      body.slice(0, 10),
+  );
+  return { socket, rest: body.slice(10), received: () => received, closed };
+}
+
+test('SIGTERM lets an open request finish, closes the database, then exits', async () => {
+  const server = await startServer();
+  const request = await halfSentRequest(server.port);
+  await new Promise((resolve) => setTimeout(resolve, 300));
+  server.child.kill('SIGTERM');
+  await new Promise((resolve) => setTimeout(resolve, 300));
+  request.socket.write(request.rest);
+  await request.closed;
+  assert.match(request.received(), /^HTTP\/1\.1 200 /);
+  assert.match(request.received(), /"status":1/);
+  assert.equal(await server.exited, 0);
+  // A closed SQLite database leaves no write-ahead log behind.
+  assert.equal(fs.existsSync(path.join(server.dataDir, 'velun.sqlite-wal')), false);
+});
+
+test('a request whose body trickles in is cut off by the request time-out', async () => {
+  const server = await startServer({ VELUN_REQUEST_TIMEOUT_SECONDS: '1' });
+  try {
+    const request = await halfSentRequest(server.port);
+    const started = Date.now();
+    await request.closed;
+    assert.ok(Date.now() - started < 4000, `closed after ${Date.now() - started} ms`);
+    assert.doesNotMatch(request.received(), /"status":1/);
+  } finally {
+    server.child.kill('SIGTERM');
+    await server.exited;
+  }
+});
