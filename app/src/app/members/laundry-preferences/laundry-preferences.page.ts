@@ -1,6 +1,12 @@
 import { Component, Input, inject } from '@angular/core';
 import { IonModalToken, NavController } from '@ionic/angular';
-import type { ApiResponse, Customer, CustomerPreference, ServiceProduct } from '@velun/common';
+import type {
+  Answer,
+  Customer,
+  CustomerPreference,
+  ServiceProduct,
+  ServicesAnswer,
+} from '@velun/common';
 
 import { ServicesService } from '../../services.service';
 import { isSuccess } from '../../services/api-status';
@@ -125,15 +131,14 @@ export class LaundryPreferencesPage {
     return this.overlay.presentToast(this.regMsg);
   }
 
-  private async productsLoaded(answer: ApiResponse | null): Promise<void> {
+  private async productsLoaded(answer: Answer<ServicesAnswer> | null): Promise<void> {
     if (!isSuccess(answer)) {
       this.regMsg = answer?.message ?? '';
       void this.presentToast();
       return;
     }
-    const service = answer?.['service'] as { products?: ServiceProduct[] }[] | undefined;
     const customer = await this.customer;
-    this.prefproducts = service?.[0]?.products ?? [];
+    this.prefproducts = answer?.service?.[0]?.products ?? [];
     this.rows = preferenceRows(this.prefproducts);
     if (customer) {
       this.customerpref = preferenceRecords(this.rows, customer.id);
