@@ -2,6 +2,7 @@ import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 
 import cors from '@fastify/cors';
+import helmet from '@fastify/helmet';
 import fastifyStatic from '@fastify/static';
 import Fastify, { type FastifyInstance } from 'fastify';
 
@@ -101,6 +102,16 @@ export async function buildApp(
   app.decorate('paymentGateway', gateway);
   app.decorate('standInGateway', standIn);
 
+  await app.register(helmet, {
+    // The built app's start page loads its stylesheet through an inline handler, and phone web
+    // views (another origin) load the product pictures and call the API.
+    contentSecurityPolicy: false,
+    crossOriginResourcePolicy: { policy: 'cross-origin' },
+    // The stand-in browser's gateway page talks back to the window that opened it.
+    crossOriginOpenerPolicy: { policy: 'same-origin-allow-popups' },
+    // The maps provider checks a key's allowed sites against the referring origin.
+    referrerPolicy: { policy: 'strict-origin-when-cross-origin' },
+  });
   await app.register(cors, {
     origin: settings.corsOrigins,
     methods: ['GET', 'POST'],

@@ -40,3 +40,22 @@ test('a missing picture or picture folder answers 404, never the start page or a
     fs.rmSync(appDir, { recursive: true, force: true });
   }
 });
+
+test('the app, its pictures and the API carry the security headers', async () => {
+  const appDir = fs.mkdtempSync(path.join(os.tmpdir(), 'velun-www-'));
+  fs.writeFileSync(path.join(appDir, 'index.html'), '<app-root></app-root>');
+  const server = await TestServer.start({}, { appDir });
+  try {
+    for (const url of ['/', '/members/dashboard', '/api/get-services-names', '/images/']) {
+      const { headers } = await server.app.inject({ url });
+      assert.equal(headers['x-content-type-options'], 'nosniff', url);
+      assert.equal(headers['x-frame-options'], 'SAMEORIGIN', url);
+      assert.equal(headers['referrer-policy'], 'strict-origin-when-cross-origin', url);
+      assert.equal(headers['cross-origin-resource-policy'], 'cross-origin', url);
+      assert.equal(headers['x-powered-by'], undefined, url);
+    }
+  } finally {
+    await server.close();
+    fs.rmSync(appDir, { recursive: true, force: true });
+  }
+});
