@@ -1,6 +1,7 @@
 import { NgZone, inject } from '@angular/core';
 import { NavController } from '@ionic/angular';
 
+import { SlotWheelService } from '../services/orders/slot-wheel.service';
 import { StorageService } from '../services/storage.service';
 import { Outcome, PlatformJournal } from './journal.service';
 
@@ -14,6 +15,8 @@ export interface VelunTestHooks {
     remove(key: string): Promise<void>;
   };
   navigate(url: string): Promise<boolean>;
+  /** Opens a day or slot wheel of these rows; the confirmed row's text, or null. */
+  wheel(rows: string[]): Promise<string | null>;
 }
 
 export function installTestHooks(): void {
@@ -21,6 +24,7 @@ export function installTestHooks(): void {
   const storage = inject(StorageService);
   const navCtrl = inject(NavController);
   const zone = inject(NgZone);
+  const wheels = inject(SlotWheelService);
   const hooks: VelunTestHooks = {
     journal: () => journal.list(),
     control: (service, outcomes) => journal.control(service, outcomes),
@@ -30,6 +34,7 @@ export function installTestHooks(): void {
       remove: (key) => storage.remove(key),
     },
     navigate: (url) => zone.run(() => navCtrl.navigateForward(url)),
+    wheel: (rows) => zone.run(() => wheels.choose(rows)),
   };
   (window as unknown as { velunTest: VelunTestHooks }).velunTest = hooks;
 }
