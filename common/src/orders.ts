@@ -1,5 +1,6 @@
 import type { CustomerPreference, PreferenceChoice } from './catalogue.js';
 
+/** The three stages, compared exactly; the app counts any other text as a current order. */
 export type OrderStatus = 'Order placed' | 'Order pickup' | 'Order delivered';
 
 /** An order as `get-orders` lists it. Times are wall-clock texts in the service's time zone. */
@@ -17,15 +18,18 @@ export interface Order {
   product_count: number;
   sub_total: number;
   total_price: number;
-  /** 1 once rated. */
+  /** 1 once rated (the app counts the text "1" the same). */
   is_rated: number;
 }
 
 /** The limits `get-orders` gives beside its `orders`, in minutes and pounds. */
 export interface OrderLimits {
+  /** Cancelling within this many minutes before the pick-up start costs `cancellation_fee`. */
   cancellation_buffer: number;
   cancellation_fee: number;
+  /** Moving the pick-up within this many minutes before its start costs the rescheduling fee. */
   pickupRescStartBuffer: number;
+  /** Moving the delivery alone within this many minutes before its end costs it. */
   deliveryRescEndBuffer: number;
 }
 
@@ -58,6 +62,7 @@ export interface OrderPreference {
 
 /** One order as `get-order-details` gives it, with its own limits and fees. */
 export interface OrderDetails extends Order, OrderLimits {
+  /** "HH:mm:ss" */
   pickup_end: string;
   delivery_start: string;
   /** "YYYY-MM-DD HH:mm:ss" */
@@ -82,6 +87,7 @@ export interface OrderDetails extends Order, OrderLimits {
 export interface TimeSlot {
   /** Start and end in 12-hour form joined by a hyphen, e.g. "9:00 AM-11:00 AM". */
   slot: string;
+  /** Orders the slot still takes; the app carries it without reading it. */
   order_availability?: unknown;
 }
 
@@ -93,11 +99,12 @@ export interface SlotDay {
   slots: TimeSlot[];
 }
 
-/** `get-time-slots`: the days offered for one address; the least minutes between the slots. */
+/** `get-time-slots`: the days offered for one address, in the order offered. */
 export interface TimeSlotSchedule {
   pickup_time_slots: SlotDay[];
   delivery_time_slots: SlotDay[];
-  turnaround_time: number;
+  /** Least minutes from the pick-up slot's end to a delivery slot's start (a number or numeric text). */
+  turnaround_time: number | string;
 }
 
 /** Hand-over record between the new checkout and the address screens. */

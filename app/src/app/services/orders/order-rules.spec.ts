@@ -116,11 +116,11 @@ describe('rule inputs', () => {
       pickup_raw_start: '2026-12-26 08:00:00',
       delivery_raw_end: '2026-12-26 10:00:00',
       cancellation_buffer: 60,
-      cancellation_fee: '15.00',
+      cancellation_fee: 15,
     };
     expect(orderRules(detailsRuleInput(order), at('09:00:00'))).toEqual({
       cancelAllow: false,
-      cancelFee: '15.00',
+      cancelFee: 15,
       pickupAllow: false,
       deliverAllow: true,
     });
@@ -144,7 +144,7 @@ describe('reschedule fee', () => {
     ['delivery 11:00:00', { ...order, delivery_raw_end: '2026-12-26 11:00:00' }, false, 20],
     [
       'no buffer',
-      { ...order, pickupRescStartBuffer: null, pickup_raw_start: '2026-12-26 10:00:01' },
+      { ...order, pickupRescStartBuffer: undefined, pickup_raw_start: '2026-12-26 10:00:01' },
       true,
       0,
     ],

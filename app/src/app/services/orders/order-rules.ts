@@ -10,11 +10,13 @@
  * is due again once the pick-up start has come inside the buffer. `rescheduleFee` is the modal's
  * fee, likewise recomputed from the loaded `rescheduling_fee` at each call.
  */
+import type { Order, OrderDetails, OrderLimits, OrderStatus } from '@velun/common';
+
 import { bufferLimit, isLaterThan } from './wall-clock';
 
-export const PLACED = 'Order placed';
-export const PICKED_UP = 'Order pickup';
-export const DELIVERED = 'Order delivered';
+export const PLACED: OrderStatus = 'Order placed';
+export const PICKED_UP: OrderStatus = 'Order pickup';
+export const DELIVERED: OrderStatus = 'Order delivered';
 
 /** The rule inputs of one order; times "YYYY-MM-DD HH:mm:ss". */
 export interface OrderRuleInput {
@@ -37,28 +39,16 @@ export interface OrderRuleState extends CancelRule {
   deliverAllow: boolean;
 }
 
-interface DetailsRuleFields {
-  status: string;
-  pickup_raw_start: string;
-  delivery_raw_end: string;
-  cancellation_buffer?: number | string | null;
-  cancellation_fee: number | string;
+type CancelLimits = Pick<OrderLimits, 'cancellation_buffer' | 'cancellation_fee'>;
+
+/** A status as received: any text, of which three are known. */
+interface AnyStatus {
+  status: OrderStatus | string;
 }
 
-interface ListRuleFields {
-  status: string;
-  pickup_date: string;
-  pickup_start: string;
-  delivery_date: string;
-  delivery_end: string;
-}
-
-interface ListLimits {
-  cancellation_buffer?: number | string | null;
-  cancellation_fee: number | string;
-}
-
-export function detailsRuleInput(order: DetailsRuleFields): OrderRuleInput {
+export function detailsRuleInput(
+  order: AnyStatus & Pick<OrderDetails, 'pickup_raw_start' | 'delivery_raw_end'> & CancelLimits,
+): OrderRuleInput {
   return {
     status: order.status,
     pickupStart: order.pickup_raw_start,
@@ -69,7 +59,10 @@ export function detailsRuleInput(order: DetailsRuleFields): OrderRuleInput {
 }
 
 /** A `get-orders` entry with the answer's customer-wide limits. */
-export function listRuleInput(order: ListRuleFields, limits: ListLimits): OrderRuleInput {
+export function listRuleInput(
+  order: AnyStatus & Pick<Order, 'pickup_date' | 'pickup_start' | 'delivery_date' | 'delivery_end'>,
+  limits: CancelLimits,
+): OrderRuleInput {
   return {
     status: order.status,
     pickupStart: `${order.pickup_date} ${order.pickup_start}`,
@@ -109,13 +102,12 @@ export function orderRules(input: OrderRuleInput, now: Date): OrderRuleState {
   };
 }
 
-interface RescheduleFeeFields {
-  pickup_raw_start: string;
-  delivery_raw_end: string;
-  pickupRescStartBuffer?: number | string | null;
-  deliveryRescEndBuffer?: number | string | null;
-  rescheduling_fee: number | string;
-}
+/** A buffer that is missing counts as 0 minutes. */
+type RescheduleFeeFields = Pick<
+  OrderDetails,
+  'pickup_raw_start' | 'delivery_raw_end' | 'rescheduling_fee'
+> &
+  Partial<Pick<OrderDetails, 'pickupRescStartBuffer' | 'deliveryRescEndBuffer'>>;
 
 /**
  * The reschedule fee due now: 0 while the moved pick-up starts (or, for a delivery alone, the
@@ -139,21 +131,21 @@ const SHORT_LABELS: Record<string, string> = {
 };
 
 /** "Placed", "Pickup" or "Delivered"; nothing for any other status. */
-export function statusLabel(status: string): string {
+export function statusLabel(status: OrderStatus | string): string {
   return SHORT_LABELS[status] ?? '';
 }
 
 /** Current orders are all but the delivered ones (unknown statuses included). */
-export function isCurrentOrder(order: { status: string }): boolean {
+export function isCurrentOrder(order: AnyStatus): boolean {
   return order.status !== DELIVERED;
 }
 
 /** `is_rated` 1 or "1". */
-export function isRated(order: { is_rated?: unknown }): boolean {
+export function isRated(order: { is_rated?: Order['is_rated'] | string | null }): boolean {
   return order.is_rated === 1 || order.is_rated === '1';
 }
 
 /** Rating is open once delivered and not yet rated. */
-export function canRate(order: { status: string; is_rated?: unknown }): boolean {
+export function canRate(order: AnyStatus & Parameters<typeof isRated>[0]): boolean {
   return order.status === DELIVERED && !isRated(order);
 }

@@ -53,7 +53,7 @@ function slotTexts(day: SlotDay | undefined): string[] {
 
 export class SlotChoice {
   slots: TimeSlotSchedule | null = null;
-  turnaround_time: unknown = null;
+  turnaround_time: TimeSlotSchedule['turnaround_time'] | null = null;
   picDays: string[] = [];
   pic_times: string[] = [];
   del_times: string[] = [];
