@@ -7,7 +7,14 @@ import type { FastifyInstance } from 'fastify';
 import { sql } from 'kysely';
 
 import { signBody, signatureHeader } from '../src/lib/gateway-signature.ts';
-import { TestClock } from './support/orders.ts';
+import {
+  TestClock,
+  addOrderingCustomer,
+  addSavedCard,
+  auth,
+  placeOrder,
+  startOrderServer,
+} from './support/orders.ts';
 import { TestServer } from './support/server.ts';
 
 const typedNumbers = [
@@ -201,5 +208,69 @@ describe('saved cards through the stand-in gateway, over HTTP', () => {
       );
       assert.ok(!digitsOnly(stored).includes(digitsOnly(number)), `database holds ${number}`);
     }
+  });
+});
+
+describe('what the server keeps of the card rules', () => {
+  let server: TestServer;
+  before(async () => ({ server } = await startOrderServer()));
+  after(() => server.close());
+
+  const bearer = (customer: { token: string }) => ({ authorization: `bearer ${customer.token}` });
+  const sessionCount = async () =>
+    (await server.db.selectFrom('card_sessions').select('id').execute()).length;
+
+  test('a customer with three cards gets no card page until one is removed', async () => {
+    const customer = await server.addCustomer();
+    const openCardPage = async () =>
+      (
+        await server.postQuery(
+          'payment/addNewCard',
+          { IsDefault: false, Verify: true },
+          bearer(customer),
+        )
+      ).json();
+    await addSavedCard(server, customer.id);
+    await addSavedCard(server, customer.id);
+    assert.equal((await openCardPage()).status, 1);
+    const third = await addSavedCard(server, customer.id);
+    const sessions = await sessionCount();
+    assert.deepEqual(await openCardPage(), {
+      status: 0,
+      message: 'To add a new card, please delete one of your saved cards',
+    });
+    assert.equal(await sessionCount(), sessions);
+    await server.postQuery('payment/removeCard', { Token: third }, bearer(customer));
+    assert.equal((await openCardPage()).status, 1);
+  });
+
+  test('a card stays while an order not yet picked up is to be paid with it', async () => {
+    const customer = await addOrderingCustomer(server);
+    const card = await addSavedCard(server, customer.id);
+    const remove = async () =>
+      (await server.postQuery('payment/removeCard', { Token: card }, bearer(customer))).json();
+    const listed = async () =>
+      (await server.postQuery('payment/customerCards', {}, bearer(customer))).json().cards.length;
+    const byCard = { method_of_payment: 'card', selected_card: card } as const;
+
+    const pickedUp = await placeOrder(server, customer, byCard);
+    await server.operator('order-pickup', String(pickedUp), '3:1:1');
+    const cancelled = await placeOrder(server, customer, {
+      ...byCard,
+      delivery_date: '2026-12-29',
+    });
+    await server.postJsonText('cancel-order', { id: cancelled, cancel_fee: 0 }, auth(customer));
+    await placeOrder(server, customer, { selected_card: card, delivery_date: '2026-12-30' });
+    const placed = await placeOrder(server, customer, { ...byCard, delivery_date: '2026-12-31' });
+
+    assert.deepEqual(await remove(), {
+      status: 0,
+      message:
+        'This card pays for an order that is not picked up yet, so it cannot be removed now.',
+    });
+    assert.equal(await listed(), 1);
+    await server.postJsonText('cancel-order', { id: placed, cancel_fee: 0 }, auth(customer));
+    assert.equal((await remove()).status, 1);
+    assert.equal(await listed(), 0);
   });
 });

@@ -9,6 +9,33 @@ export function opaqueReference(): string {
   return randomBytes(24).toString('base64url');
 }
 
+/** The most saved cards a customer keeps; the app refuses a fourth with the same text. */
+export const savedCardLimit = 3;
+export const cardLimitMessage = 'To add a new card, please delete one of your saved cards';
+
+export async function savedCardCount(db: Db, customerId: number): Promise<number> {
+  const { n } = await db
+    .selectFrom('saved_cards')
+    .select((eb) => eb.fn.countAll<number>().as('n'))
+    .where('customer_id', '=', customerId)
+    .where('removed_at', 'is', null)
+    .executeTakeFirstOrThrow();
+  return Number(n);
+}
+
+/** True while an order not yet picked up is to be paid with the card. */
+export async function paysForPlacedOrder(db: Db, cardId: number): Promise<boolean> {
+  const order = await db
+    .selectFrom('orders')
+    .select('id')
+    .where('card_id', '=', cardId)
+    .where('method_of_payment', '=', 'card')
+    .where('status', '=', 'Order placed')
+    .where('cancelled_at', 'is', null)
+    .executeTakeFirst();
+  return order !== undefined;
+}
+
 export async function cardList(db: Db, customerId: number): Promise<CustomerCard[]> {
   const rows = await db
     .selectFrom('saved_cards')

@@ -5,10 +5,22 @@ import { Refusal, ok } from '../../lib/answers.ts';
 import { record, text } from '../../lib/fields.ts';
 import { verifySignature, signatureHeader } from '../../lib/gateway-signature.ts';
 import type { GatewayResult } from '../../lib/payment-gateway.ts';
-import { cardList, keepADefaultCard, opaqueReference, ownCardId, setDefaultCard } from './cards.ts';
+import {
+  cardLimitMessage,
+  cardList,
+  keepADefaultCard,
+  opaqueReference,
+  ownCardId,
+  paysForPlacedOrder,
+  savedCardCount,
+  savedCardLimit,
+  setDefaultCard,
+} from './cards.ts';
 
 const answer = { auth: { onFailure: 'answer' } } as const;
 const cardNotFound = 'This card is not one of your saved cards.';
+const cardPaysForOrder =
+  'This card pays for an order that is not picked up yet, so it cannot be removed now.';
 const tokenQuery = { querystring: record({ Token: text('the card', 100) }) };
 
 function resultFields(body: unknown): GatewayResult | undefined {
@@ -49,6 +61,8 @@ export async function paymentRoutes(app: FastifyInstance): Promise<void> {
       },
     },
     async (request) => {
+      if ((await savedCardCount(db, request.customerId)) >= savedCardLimit)
+        throw new Refusal(cardLimitMessage);
       const now = app.clock();
       const session = {
         reference: opaqueReference(),
@@ -88,6 +102,7 @@ export async function paymentRoutes(app: FastifyInstance): Promise<void> {
       await db.transaction().execute(async (trx) => {
         const cardId = await ownCardId(trx, request.customerId, request.query.Token);
         if (cardId === undefined) throw new Refusal(cardNotFound);
+        if (await paysForPlacedOrder(trx, cardId)) throw new Refusal(cardPaysForOrder);
         await trx
           .updateTable('saved_cards')
           .set({ removed_at: isoNow(app.clock()), is_default: 0 })
