@@ -117,6 +117,20 @@ describe('saved cards through the stand-in gateway, over HTTP', () => {
     assert.equal((await fetch(url)).status, 410);
   });
 
+  test('the pages may be framed by the app only, and tell it their address', async () => {
+    const appOrigin = new URL(server.app.settings.publicUrl).origin;
+    const page = await fetch(await openCardPage());
+    assert.match(
+      page.headers.get('content-security-policy')!,
+      new RegExp(`frame-ancestors ${appOrigin}$`),
+    );
+    const script = (await page.text()).match(/<script src="([^"]+)"><\/script>/)?.[1];
+    const announcement = await (
+      await fetch(`${server.app.settings.gateway.origin}${script}`)
+    ).text();
+    assert.ok(announcement.includes(`postMessage({ pageLoaded: location.href }, "${appOrigin}")`));
+  });
+
   test('a declined card, a replayed or forged result and an expired page add nothing', async () => {
     const page = await openCardPage(false);
     const declined = await postForm(page, card('4000 0000 0000 0002'));

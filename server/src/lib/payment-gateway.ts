@@ -82,6 +82,7 @@ export function createPaymentGateway(
     throw new Error('Production needs VELUN_GATEWAY_URL and VELUN_GATEWAY_API_KEY');
   const standIn = new StandInGateway({
     origin: () => settings.gateway.origin,
+    appOrigin: () => new URL(settings.publicUrl).origin,
     secret,
     resultUrl: () => `${context.apiOrigin()}${gatewayResultPath}`,
     now: context.now,

@@ -30,6 +30,8 @@ export interface StandInGatewayOptions {
   origin: () => string;
   /** Shared with the API to sign result calls. */
   secret: string;
+  /** The origin of the app, whose stand-in browser frames these pages and learns their addresses. */
+  appOrigin: () => string;
   /** The API's result address; read at each call, as the API may start after the gateway. */
   resultUrl: () => string;
   now: () => Date;
@@ -62,10 +64,14 @@ export class StandInGateway implements PaymentGateway {
       reply.header('cache-control', 'no-store');
       reply.header(
         'content-security-policy',
-        "default-src 'none'; style-src 'unsafe-inline'; form-action 'self'; frame-ancestors 'none'",
+        `default-src 'none'; script-src 'self'; style-src 'unsafe-inline'; form-action 'self'; frame-ancestors ${this.options.appOrigin()}`,
       );
       reply.header('referrer-policy', 'no-referrer');
     });
+
+    server.get(pageAddressScript, async (_request, reply) =>
+      reply.type('text/javascript; charset=utf-8').send(announceAddress(this.options.appOrigin())),
+    );
 
     server.get<{ Params: { id: string } }>('/pay/:id', async (request, reply) => {
       const page = this.livePage(request.params.id);
@@ -188,10 +194,24 @@ function escapeHtml(text: string): string {
   return text.replace(/[&<>"']/g, (c) => `&#${c.charCodeAt(0)};`);
 }
 
+const pageAddressScript = '/page-address.js';
+
+/**
+ * Each page tells the app window that frames it which address it shows once it has loaded, as a
+ * phone's in-app browser reports its page loads.
+ */
+function announceAddress(appOrigin: string): string {
+  return `addEventListener('load', function () {
+  if (parent !== window) parent.postMessage({ pageLoaded: location.href }, ${JSON.stringify(appOrigin)});
+});
+`;
+}
+
 function layout(title: string, body: string): string {
   return `<!doctype html>
 <html lang="en"><head><meta charset="utf-8"><meta name="viewport" content="width=device-width, initial-scale=1">
 <title>${title}</title>
+<script src="${pageAddressScript}"></script>
 <style>
 body{font-family:system-ui,sans-serif;margin:0;padding:24px;background:#f4f5f8;color:#222}
 main{max-width:420px;margin:0 auto;background:#fff;border-radius:12px;padding:24px}
