@@ -22,8 +22,10 @@ export const settings = {
   appDownloadLink: 'https://velun.example/app',
   /** API base of the second address client, which nothing calls. */
   addressApiUrl: 'https://addresses.velun.example/users',
-  /** The payment gateway's acceptance host followed by its final page. */
-  paymentGatewayFinalPage: 'https://accept.pay.velun.example/api/acceptance/post_pay?',
+  /** Scheme and host of the payment gateway's pages, whose final page ends the card addition. */
+  paymentGatewayOrigin: 'https://accept.pay.velun.example',
+  /** Scheme, host and port of the gateway of the card form, which nothing opens. */
+  cardFormGatewayOrigin: 'https://tokens.pay.velun.example',
   /** Host of the authentication service, which nothing calls. */
   authenticationServerUrl: 'https://auth.velun.example/',
 };

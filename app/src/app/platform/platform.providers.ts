@@ -1,6 +1,7 @@
 import { appEventsProvider } from './app-events.service';
 import { appInfoProvider } from './app-info.service';
 import { clipboardProvider } from './clipboard.service';
+import { dialogsProvider } from './dialogs.service';
 import { inAppBrowserProvider } from './in-app-browser.service';
 import { keyboardProvider } from './keyboard.service';
 import { locationProvider } from './location.service';
@@ -19,6 +20,7 @@ export const platformProviders = [
   keyboardProvider,
   locationProvider,
   inAppBrowserProvider,
+  dialogsProvider,
   messagingProvider,
   appEventsProvider,
   appInfoProvider,
