@@ -39,7 +39,7 @@ const addresses: [string, RegExp, string, string?][] = [
   ['/phone-verify', /\/phone-verify$/, 'phone-verify'],
   ['/contacts', /\/contacts$/, 'Contact us'],
   ['/members/reschedule', /\/members\/reschedule$/, 'Reschedule'],
-  ['/members/payment-add', /\/members\/payment-add$/, 'Payment'],
+  ['/members/payment-add', /\/members\/payment-add$/, 'add'],
   ['/members/address-map', /\/members\/address-map$/, 'Areas we cover', 'h1'],
   ['/members/notifications', /\/members\/notifications$/, 'Notifications'],
   ['/members/home-blocks', /\/members\/home-blocks$/, 'Home'],
