@@ -1,7 +1,7 @@
 import { TestBed } from '@angular/core/testing';
 import { ReactiveFormsModule } from '@angular/forms';
 import { IonInput, IonicModule } from '@ionic/angular';
-import type { ApiResponse } from '@velun/common';
+import type { Answer, NewCardAnswer } from '@velun/common';
 import { Observable, Subject, of } from 'rxjs';
 
 import { settings } from '../../../environments/settings';
@@ -59,7 +59,7 @@ describe('AddNewCardComponent', () => {
     const events = new Subject<BrowserEvent>();
     const browser = { open: vi.fn(() => ({ events, close: vi.fn() })) };
     const services = {
-      addNewCreditCard: vi.fn((): Observable<ApiResponse | null> =>
+      addNewCreditCard: vi.fn((): Observable<Answer<NewCardAnswer> | null> =>
         of({ url: `${settings.cardFormGatewayOrigin}/pay/x` }),
       ),
     };

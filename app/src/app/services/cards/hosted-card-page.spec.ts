@@ -1,4 +1,4 @@
-import type { ApiResponse } from '@velun/common';
+import type { Answer, NewCardAnswer } from '@velun/common';
 import { Observable, Subject, of, throwError } from 'rxjs';
 
 import { settings } from '../../../environments/settings';
@@ -13,7 +13,9 @@ import {
 
 const gateway = settings.paymentGatewayOrigin;
 
-function setUp(answer: Observable<ApiResponse | null> = of({ url: `${gateway}/pay/abc` })) {
+function setUp(
+  answer: Observable<Answer<NewCardAnswer> | null> = of({ url: `${gateway}/pay/abc` }),
+) {
   const events = new Subject<BrowserEvent>();
   let open = true;
   const window = {
@@ -64,7 +66,9 @@ describe('HostedCardPage', () => {
     { answer: 'offline', opens: false, toast: ADD_CARD_FAILED },
   ])('an add answer $answer', async ({ answer, opens, toast }) => {
     const { flow, deps, screen, loading } = setUp(
-      answer === 'offline' ? throwError(() => new Error()) : of(answer as ApiResponse | null),
+      answer === 'offline'
+        ? throwError(() => new Error())
+        : of(answer as Answer<NewCardAnswer> | null),
     );
     await flow.addNewCard();
     expect(deps.services.addNewCreditCard).toHaveBeenCalledWith({ IsDefault: false, Verify: true });

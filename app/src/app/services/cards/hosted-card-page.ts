@@ -1,5 +1,4 @@
 import { inject } from '@angular/core';
-import type { ApiResponse } from '@velun/common';
 
 import { settings } from '../../../environments/settings';
 import { BrowserEvent, InAppBrowserService } from '../../platform/in-app-browser.service';
@@ -54,8 +53,7 @@ export class HostedCardPage {
       next: (answer) => {
         void loading.dismiss();
         if (answer === null) return;
-        const url = pageAddress(answer);
-        if (url) this.openOtpModal(url);
+        if (answer.url) this.openOtpModal(answer.url);
         else this.screen.toast(answer.message ?? '');
       },
       error: () => {
@@ -97,10 +95,6 @@ export function hostedCardPage(
     screen,
     finalPage,
   );
-}
-
-function pageAddress(answer: ApiResponse): string {
-  return typeof answer['url'] === 'string' ? answer['url'] : '';
 }
 
 /** A card page's address names its session, so only the origin is logged. */

@@ -1,7 +1,7 @@
 import { NO_ERRORS_SCHEMA } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { NavController, PopoverController } from '@ionic/angular';
-import type { ApiResponse, CustomerCard } from '@velun/common';
+import type { Answer, CardsAnswer, CustomerCard } from '@velun/common';
 import { Observable, of, throwError } from 'rxjs';
 
 import { DialogsService } from '../../../platform/dialogs.service';
@@ -18,17 +18,19 @@ const card = (Token: string, IsDefault = false): CustomerCard => ({
   Brand: 'visa',
 });
 
-type Answer = Observable<ApiResponse | null>;
+type Answered<T extends object = object> = Observable<Answer<T> | null>;
 
-function setUp(first: Answer = of({ status: 1, cards: [card('a', true), card('b', true)] })) {
+function setUp(
+  first: Answered<CardsAnswer> = of({ status: 1, cards: [card('a', true), card('b', true)] }),
+) {
   const steps: string[] = [];
   const services = {
-    getCustomerCards: vi.fn((): Answer => {
+    getCustomerCards: vi.fn((): Answered<CardsAnswer> => {
       steps.push('load');
       return first;
     }),
-    defaultCard: vi.fn((): Answer => of({ status: 1 })),
-    deleteCard: vi.fn((): Answer => of({ status: 0, message: 'refused' })),
+    defaultCard: vi.fn((): Answered => of({ status: 1 })),
+    deleteCard: vi.fn((): Answered => of({ status: 0, message: 'refused' })),
   };
   let overlays = 0;
   const overlay = {

@@ -1,6 +1,6 @@
 import { Component, OnInit, inject } from '@angular/core';
 import { NavController, PopoverController } from '@ionic/angular';
-import type { ApiResponse, CustomerCard } from '@velun/common';
+import type { CustomerCard } from '@velun/common';
 
 import {
   CardOptionsComponent,
@@ -55,7 +55,7 @@ export class ListPage implements OnInit {
       next: (answer) => {
         void loading.dismiss();
         this.isCardsLoaded = true;
-        this.cards = cardList(answer);
+        this.cards = answer?.cards ? [...answer.cards] : null;
       },
       error: () => {
         void loading.dismiss();
@@ -126,9 +126,4 @@ export class ListPage implements OnInit {
       error: () => void loading.dismiss(),
     });
   }
-}
-
-function cardList(answer: ApiResponse | null): CustomerCard[] | null {
-  const cards = answer?.['cards'];
-  return Array.isArray(cards) ? [...(cards as CustomerCard[])] : null;
 }
