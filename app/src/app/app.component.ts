@@ -9,7 +9,7 @@ import { StatusBarService } from './platform/status-bar.service';
 import { ServicesService } from './services.service';
 import { EventsService } from './services/events.service';
 import { CustomerCopy, followSignedInCustomer, isCustomer } from './services/signed-in-customer';
-import { SignOutService } from './services/sign-out.service';
+import { SessionService } from './services/session.service';
 import { StorageService } from './services/storage.service';
 
 interface MenuLink {
@@ -43,7 +43,7 @@ export class AppComponent {
   private readonly statusBar = inject(StatusBarService);
   private readonly messaging = inject(MessagingService);
   private readonly browser = inject(InAppBrowserService);
-  private readonly signOuts = inject(SignOutService);
+  private readonly session = inject(SessionService);
 
   constructor() {
     inject(ServicesService);
@@ -67,7 +67,7 @@ export class AppComponent {
   }
 
   signOut(): Promise<void> {
-    return this.signOuts.signOut();
+    return this.session.signedOut();
   }
 
   goContacts(): void {

@@ -2,6 +2,7 @@ import { TestBed } from '@angular/core/testing';
 import { NavController } from '@ionic/angular';
 import { of, throwError } from 'rxjs';
 
+import { MessagingService } from '../../platform/messaging.service';
 import { ServicesService } from '../../services.service';
 import { EventsService } from '../../services/events.service';
 import { OverlayService } from '../../services/overlay.service';
@@ -47,6 +48,7 @@ function setUp(answer: unknown) {
       { provide: StorageService, useValue: storage },
       { provide: OverlayService, useValue: overlay },
       { provide: NavController, useValue: navCtrl },
+      { provide: MessagingService, useValue: {} },
     ],
   });
   TestBed.inject(EventsService).subscribe('user_info', (payload) =>

@@ -4,8 +4,9 @@ import { NavController } from '@ionic/angular';
 
 import { ServicesService } from '../../services.service';
 import { isSuccess } from '../../services/api-status';
-import { EventsService } from '../../services/events.service';
+import { logFailure } from '../../services/log-failure';
 import { OverlayService } from '../../services/overlay.service';
+import { SessionService } from '../../services/session.service';
 import { CustomerCopy, USER_INFO, isCustomer } from '../../services/signed-in-customer';
 import { StorageService } from '../../services/storage.service';
 
@@ -22,19 +23,16 @@ export class ProfilePage {
 
   private readonly services = inject(ServicesService);
   private readonly storage = inject(StorageService);
-  private readonly events = inject(EventsService);
+  private readonly session = inject(SessionService);
   private readonly overlay = inject(OverlayService);
   private readonly navCtrl = inject(NavController);
 
   constructor() {
-    this.storage.get<CustomerCopy>(USER_INFO).then(
-      (stored) => {
-        if (isCustomer(stored)) {
-          this.user = { ...stored };
-        }
-      },
-      (error) => console.error('profile: reading user_info failed', error),
-    );
+    this.storage.get<CustomerCopy>(USER_INFO).then((stored) => {
+      if (isCustomer(stored)) {
+        this.user = { ...stored };
+      }
+    }, logFailure('profile: reading user_info'));
     this.profile();
   }
 
@@ -70,15 +68,12 @@ export class ProfilePage {
 
   /** The answer's customer becomes the signed-in customer everywhere before the dashboard asks for anything. */
   private saved(answer: Answer<SignedInAnswer> | null): void {
-    if (!isSuccess(answer)) {
+    const customer = answer?.customer;
+    if (!isSuccess(answer) || !customer) {
       this.overlay.presentToast(answer?.message ?? '');
       return;
     }
-    const customer = answer?.customer;
-    this.events.publish(USER_INFO, customer);
-    this.storage
-      .set(USER_INFO, customer)
-      .catch((error) => console.error('profile: storing user_info failed', error));
+    this.session.profileSaved(customer);
     this.overlay.presentToast(answer?.message ?? '');
     this.navCtrl.navigateRoot('/members/dashboard');
   }

@@ -17,13 +17,11 @@ import { settings } from '../../../environments/settings';
 import { AppEventsService } from '../../platform/app-events.service';
 import { InAppBrowserService } from '../../platform/in-app-browser.service';
 import { KeyboardService } from '../../platform/keyboard.service';
-import { MessagingService } from '../../platform/messaging.service';
 import { ServicesService } from '../../services.service';
 import { isSuccess } from '../../services/api-status';
-import { messagingUserUpdate } from '../../services/customer-messaging';
-import { EventsService } from '../../services/events.service';
+import { logFailure } from '../../services/log-failure';
 import { OverlayService } from '../../services/overlay.service';
-import { USER_INFO, serverSignedOut } from '../../services/signed-in-customer';
+import { SessionService } from '../../services/session.service';
 import { StorageService } from '../../services/storage.service';
 import { flipSlides } from '../flip-slides';
 import { CODE_LENGTH, codeBoxMove } from './code-boxes';
@@ -72,13 +70,12 @@ export class RegisterPage implements OnInit, AfterViewInit, OnDestroy {
 
   private readonly services = inject(ServicesService);
   private readonly storage = inject(StorageService);
-  private readonly events = inject(EventsService);
+  private readonly session = inject(SessionService);
   private readonly overlay = inject(OverlayService);
   private readonly navCtrl = inject(NavController);
   private readonly platform = inject(Platform);
   private readonly alerts = inject(AlertController);
   private readonly keyboard = inject(KeyboardService);
-  private readonly messaging = inject(MessagingService);
   private readonly appEvents = inject(AppEventsService);
   private readonly browser = inject(InAppBrowserService);
 
@@ -258,16 +255,6 @@ export class RegisterPage implements OnInit, AfterViewInit, OnDestroy {
     });
   }
 
-  /** Identifies the customer to the messaging service; nothing waits for it. */
-  registerIntercom(customer: Customer): void {
-    this.messaging
-      .registerIdentifiedUser({ userId: String(customer.id), email: customer.email })
-      .catch(logFailure('messaging registration'));
-    this.messaging
-      .updateUser(messagingUserUpdate(customer))
-      .catch(logFailure('messaging user update'));
-  }
-
   ForgotPassword(): Promise<void> {
     return this.presentAlertPrompt();
   }
@@ -310,37 +297,15 @@ export class RegisterPage implements OnInit, AfterViewInit, OnDestroy {
 
   /** The screen stays beneath the dashboard, so a sign-out comes back to it as it was. */
   private signedUp(customer: Customer): void {
-    this.events.publish(USER_INFO, customer);
-    this.store(USER_INFO, customer);
-    this.confirmSignedIn(customer);
-    this.registerIntercom(customer);
-    this.store('isregisterd', 1);
-    this.store('isloged', 1);
+    this.session.signedUp(customer);
     this.forgetPassword();
     this.navCtrl.navigateForward('/members/dashboard');
   }
 
   private async signedInAs(customer: Customer): Promise<void> {
-    this.events.publish(USER_INFO, customer);
-    this.registerIntercom(customer);
-    await this.storage.set(USER_INFO, customer);
-    await this.storage.set('isloged', 1);
-    this.confirmSignedIn(customer);
-    this.messaging
-      .registerIdentifiedUser({ userId: customer.id, email: customer.email })
-      .catch(logFailure('messaging registration'));
+    await this.session.signedIn(customer);
     this.forgetPassword();
     this.navCtrl.navigateRoot('/members/dashboard');
-  }
-
-  /** Tells the server the app holds a session when its answer says it wants the app signed out. */
-  private confirmSignedIn(customer: Customer): void {
-    if (serverSignedOut(customer)) {
-      this.services.updateSignedOut(customer.id).subscribe({
-        next: (answer) => console.log('updateSignedOutStatus', answer),
-        error: (error) => console.log('updateSignedOutStatus', error),
-      });
-    }
   }
 
   /** A later sign-out may come back to this screen: it keeps no password for the next person. */
@@ -366,8 +331,4 @@ export class RegisterPage implements OnInit, AfterViewInit, OnDestroy {
 
 function tokenField(box: number): TokenField {
   return `token_${box}` as TokenField;
-}
-
-function logFailure(what: string): (error: unknown) => void {
-  return (error) => console.error(`${what} failed`, error);
 }
