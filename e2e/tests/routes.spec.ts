@@ -32,7 +32,7 @@ const addresses: [string, RegExp, string, string?][] = [
   [
     '/members/orders/successful?pickup=a&deliver=b',
     /\/members\/orders\/successful\?pickup=a&deliver=b$/,
-    'Order placed',
+    'Order submitted',
   ],
   ['/members/price-list', /\/members\/price-list$/, 'Pricing'],
   // entries no navigation leads to still show their screens

@@ -1,0 +1,82 @@
+import { expect, type APIRequestContext } from '@playwright/test';
+
+import { readAs, type ServerCustomer } from './customers';
+
+interface Day {
+  date: string;
+  full_date: string;
+  slots: { slot: string }[];
+}
+
+export interface Schedule {
+  pickup_time_slots: Day[];
+  delivery_time_slots: Day[];
+  turnaround_time: number;
+}
+
+export async function scheduleOf(
+  request: APIRequestContext,
+  customer: ServerCustomer,
+  addressId: number,
+): Promise<Schedule> {
+  const response = await request.get('/api/get-time-slots', {
+    params: { address_id: addressId },
+    headers: { Authorization: customer.jwt_token },
+  });
+  expect(response.ok()).toBe(true);
+  return response.json();
+}
+
+/** "3:00 PM" as "15:00:00". */
+export function wireTime(time: string): string {
+  const [, hours, minutes, half] = /(\d+):(\d+) ([AP])M/.exec(time)!;
+  return `${String((Number(hours) % 12) + (half === 'P' ? 12 : 0)).padStart(2, '0')}:${minutes}:00`;
+}
+
+/**
+ * Places a cash order through the REST API: the pick-up in the given slot of the second offered
+ * day, the delivery in the first slot of the fourth (beyond the turnaround); answers its id.
+ */
+export async function placeOrderAs(
+  request: APIRequestContext,
+  customer: ServerCustomer,
+  addressId: number,
+  pickupSlot = 0,
+): Promise<number> {
+  const schedule = await scheduleOf(request, customer, addressId);
+  const pickupDay = schedule.pickup_time_slots[1];
+  const deliveryDay = schedule.delivery_time_slots[3];
+  const [pickupStart, pickupEnd] = pickupDay.slots[pickupSlot].slot.split('-').map(wireTime);
+  const [deliveryStart, deliveryEnd] = deliveryDay.slots[0].slot.split('-').map(wireTime);
+  const response = await request.post('/api/place-order', {
+    headers: {
+      Authorization: customer.jwt_token,
+      'Content-Type': 'application/x-www-form-urlencoded',
+    },
+    data: JSON.stringify({
+      fast_checkout: 1,
+      customised_preference: 0,
+      customer_id: customer.id,
+      address_id: addressId,
+      method_of_payment: 'cash',
+      pickup_date: pickupDay.full_date,
+      pickup_start: pickupStart,
+      pickup_end: pickupEnd,
+      delivery_date: deliveryDay.full_date,
+      delivery_start: deliveryStart,
+      delivery_end: deliveryEnd,
+      promo_code: null,
+      products: [],
+      services: [],
+      selected_card: null,
+    }),
+  });
+  const answer = await response.json();
+  expect(answer.status, answer.message).toBe(1);
+  return answer.order_id;
+}
+
+/** The customer's orders as `get-orders` lists them. */
+export async function ordersOf(request: APIRequestContext, customer: ServerCustomer) {
+  return (await readAs(request, customer, 'get-orders')).orders as Record<string, unknown>[];
+}
