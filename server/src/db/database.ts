@@ -2,16 +2,19 @@ import path from 'node:path';
 import fs from 'node:fs';
 
 import SQLite from 'better-sqlite3';
-import { Kysely, PostgresDialect, SqliteDialect } from 'kysely';
+import { Kysely, PostgresDialect } from 'kysely';
 import pg from 'pg';
 
 import type { Settings } from '../settings.ts';
 import type { Database } from './schema.ts';
+import { RetryingSqliteDialect } from './sqlite-driver.ts';
 
 export type Db = Kysely<Database>;
 
 /** PostgreSQL when `databaseUrl` names one, else the SQLite file in the data folder (WAL mode). */
-export function openDatabase(settings: Pick<Settings, 'databaseUrl' | 'dataDir'>): Db {
+export function openDatabase(
+  settings: Pick<Settings, 'databaseUrl' | 'dataDir'> & { busyWaitMs?: number },
+): Db {
   if (settings.databaseUrl) {
     return new Kysely<Database>({
       dialect: new PostgresDialect({
@@ -19,12 +22,21 @@ export function openDatabase(settings: Pick<Settings, 'databaseUrl' | 'dataDir'>
       }),
     });
   }
-  fs.mkdirSync(settings.dataDir, { recursive: true });
-  const file = new SQLite(path.join(settings.dataDir, 'velun.sqlite'));
+  fs.mkdirSync(settings.dataDir, { recursive: true, mode: 0o700 });
+  const name = path.join(settings.dataDir, 'velun.sqlite');
+  const file = new SQLite(name);
+  // The customers' records are for this server's user alone (SQLite gives its -wal and -shm
+  // files the same mode).
+  fs.chmodSync(name, 0o600);
   file.pragma('journal_mode = WAL');
+  // Every commit is on disk before its answer; the driver's default would drop to NORMAL.
+  file.pragma('synchronous = FULL');
   file.pragma('foreign_keys = ON');
-  file.pragma('busy_timeout = 5000');
-  return new Kysely<Database>({ dialect: new SqliteDialect({ database: file }) });
+  // Never wait inside the driver: that would hold up the whole process (see RetryingSqliteDriver).
+  file.pragma('busy_timeout = 0');
+  return new Kysely<Database>({
+    dialect: new RetryingSqliteDialect(file, { busyWaitMs: settings.busyWaitMs ?? 500 }),
+  });
 }
 
 /** The current time as stored: ISO 8601 in UTC. */

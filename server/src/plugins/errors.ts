@@ -1,5 +1,6 @@
 import type { FastifyError, FastifyInstance } from 'fastify';
 
+import { DatabaseBusyError } from '../db/sqlite-driver.ts';
 import { Refusal } from '../lib/answers.ts';
 
 interface FieldSchema {
@@ -13,11 +14,18 @@ interface FieldSchema {
  * plain message, never with its details.
  */
 export function installErrorHandler(app: FastifyInstance): void {
-  app.setErrorHandler((error: FastifyError | Refusal, request, reply) => {
+  app.setErrorHandler((error: FastifyError | Refusal | DatabaseBusyError, request, reply) => {
     if (error instanceof Refusal) {
       return reply
         .code(error.httpStatus)
         .send({ status: 0, message: error.message, ...error.extra });
+    }
+    if (error instanceof DatabaseBusyError) {
+      request.log.warn('database busy');
+      return reply
+        .code(503)
+        .header('retry-after', '1')
+        .send({ status: 0, message: 'The service is busy. Please try again in a moment.' });
     }
     const statusCode = error.statusCode ?? 500;
     if (statusCode >= 500) {

@@ -1,5 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 
+import { DatabaseBusyError } from '../../db/sqlite-driver.ts';
 import { Refusal, ok } from '../../lib/answers.ts';
 import { record, text } from '../../lib/fields.ts';
 import { countryCode, nationalNumber, phone } from './fields.ts';
@@ -34,7 +35,7 @@ export async function phoneRoutes(app: FastifyInstance): Promise<void> {
       try {
         await sendCode(db, app.senders.sms, number);
       } catch (error) {
-        if (error instanceof Refusal) throw error;
+        if (error instanceof Refusal || error instanceof DatabaseBusyError) throw error;
         request.log.error({ err: error }, 'SMS sending failed');
         throw new Refusal('We could not send the code. Please try again.');
       }
