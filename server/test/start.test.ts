@@ -61,7 +61,7 @@ test('a bad or busy port stops the start with one line naming its setting', asyn
         new RegExp(`^Port ${busy.port} \\(PORT\\) is already in use\\.$`),
       ],
       [
-        { PORT: String(busy.port + 1), VELUN_GATEWAY_PORT: String(busy.port) },
+        { PORT: String(await freePort()), VELUN_GATEWAY_PORT: String(busy.port) },
         new RegExp(`^Port ${busy.port} \\(VELUN_GATEWAY_PORT\\) is already in use\\.$`),
       ],
     ];
