@@ -4,6 +4,7 @@ import { NavController } from '@ionic/angular';
 import { settings } from '../../environments/settings';
 import { AppEventsService } from '../platform/app-events.service';
 import { InAppBrowserService } from '../platform/in-app-browser.service';
+import { logFailure } from '../services/log-failure';
 
 /** "Contact us": the service's ways of contact and its social pages. */
 @Component({
@@ -19,9 +20,7 @@ export class ContactsPage {
   private readonly browser = inject(InAppBrowserService);
 
   constructor() {
-    inject(AppEventsService)
-      .logEvent('CONTACT')
-      .catch((error) => console.error('app event failed', error));
+    inject(AppEventsService).logEvent('CONTACT').catch(logFailure('app event'));
   }
 
   goPricing(): void {
@@ -31,8 +30,6 @@ export class ContactsPage {
   /** Social pages open in a browser window of their own, never in the app's view. */
   openPage(event: Event, url: string): void {
     event.preventDefault();
-    this.browser
-      .openExternal(url)
-      .catch((error) => console.error('opening the page failed', error));
+    this.browser.openExternal(url).catch(logFailure('opening the page'));
   }
 }

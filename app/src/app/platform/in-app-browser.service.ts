@@ -4,6 +4,7 @@ import { DefaultWebViewOptions, InAppBrowser, WebViewOptions } from '@capacitor/
 import { Observable, ReplaySubject } from 'rxjs';
 
 import { settings } from '../../environments/settings';
+import { logFailure } from '../services/log-failure';
 import { nativeOrStandIn } from './native';
 import { StandIn } from './stand-in';
 
@@ -105,7 +106,7 @@ class CapacitorInAppBrowser implements InAppBrowserService {
       close: () => {
         if (window.closed) return;
         InAppBrowser.close()
-          .catch((error) => console.error('closing the in-app browser failed', error))
+          .catch(logFailure('closing the in-app browser'))
           .finally(() => window.emit({ type: 'exit' }));
       },
     };

@@ -2,6 +2,7 @@ import { Injectable, inject } from '@angular/core';
 
 import { AppInfoService } from '../platform/app-info.service';
 import { DeviceCoordinates, LocationService } from '../platform/location.service';
+import { logFailure } from './log-failure';
 
 /** The phone's current coordinates once location can be used, and the way to its location settings. */
 @Injectable({ providedIn: 'root' })
@@ -30,7 +31,7 @@ export class GpsUtilityService {
       this.appInfo.platformName() === 'ios'
         ? this.location.openAppSettings()
         : this.location.openLocationSettings();
-    opening.catch(() => undefined);
+    opening.catch(logFailure('opening the location settings'));
   }
 
   isGpsEnabled(): Promise<boolean> {

@@ -1,6 +1,7 @@
 import type { Customer } from '@velun/common';
 
 import { EventsService } from './events.service';
+import { logFailure } from './log-failure';
 import { StorageService } from './storage.service';
 
 /** A holder's copy of the signed-in customer: a `Customer`, '' after a sign-out, or empty. */
@@ -18,14 +19,11 @@ export function followSignedInCustomer(
   apply: (copy: CustomerCopy) => void,
 ): void {
   let eventSeen = false;
-  storage.get<CustomerCopy>(USER_INFO).then(
-    (stored) => {
-      if (!eventSeen) {
-        apply(stored);
-      }
-    },
-    (error) => console.error('user_info read failed', error),
-  );
+  storage.get<CustomerCopy>(USER_INFO).then((stored) => {
+    if (!eventSeen) {
+      apply(stored);
+    }
+  }, logFailure('user_info read'));
   events.subscribe(USER_INFO, (payload) => {
     eventSeen = true;
     apply(payload as CustomerCopy);

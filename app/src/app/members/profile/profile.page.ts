@@ -41,7 +41,7 @@ export class ProfilePage {
   }
 
   profile(): void {
-    this.services.getProfile().subscribe({ error: () => undefined });
+    this.services.getProfile().subscribe({ error: logFailure('profile request') });
   }
 
   goPricing(): void {
@@ -51,7 +51,7 @@ export class ProfilePage {
   editProfile(): void {
     this.services.editProfile(this.typedRecord()).subscribe({
       next: (answer) => this.saved(answer),
-      error: () => undefined,
+      error: logFailure('profile save request'),
     });
   }
 

@@ -6,6 +6,7 @@ import { ClipboardService } from '../../platform/clipboard.service';
 import { KeyboardService } from '../../platform/keyboard.service';
 import { ShareService } from '../../platform/share.service';
 import { ServicesService } from '../../services.service';
+import { logFailure } from '../../services/log-failure';
 import { OverlayService } from '../../services/overlay.service';
 
 /** An amount in Egyptian pounds as the server gives it. */
@@ -50,14 +51,14 @@ export class ReferralsPage {
   getPersonalCode(): void {
     this.services.getPersonalCode().subscribe({
       next: (answer) => (this.code = answer?.code || null),
-      error: () => undefined,
+      error: logFailure('personal code request'),
     });
   }
 
   profile(): void {
     this.services.getProfile().subscribe({
       next: (answer) => this.takeFirstName(answer),
-      error: () => undefined,
+      error: logFailure('profile request'),
     });
   }
 
@@ -82,10 +83,8 @@ export class ReferralsPage {
     }
     this.keyboard
       .setAccessoryBarVisible(!hideAccessoryBar)
-      .catch((error) => console.error('keyboard accessory bar failed', error));
-    this.clipboard
-      .write(String(this.code.name ?? ''))
-      .catch((error) => console.error('copying the code failed', error));
+      .catch(logFailure('keyboard accessory bar'));
+    this.clipboard.write(String(this.code.name ?? '')).catch(logFailure('copying the code'));
     this.overlay.presentToast('Copied');
   }
 

@@ -204,7 +204,7 @@ export class RegisterPage implements OnInit, AfterViewInit, OnDestroy {
           }
           this.toastAnswer(answer);
         },
-        error: () => undefined,
+        error: logFailure('code verification request'),
       });
   }
 
@@ -279,7 +279,7 @@ export class RegisterPage implements OnInit, AfterViewInit, OnDestroy {
   resetPassword(email: string): void {
     this.services.ResetPassword(email).subscribe({
       next: (answer) => this.toastAnswer(answer),
-      error: () => undefined,
+      error: logFailure('password reset request'),
     });
   }
 

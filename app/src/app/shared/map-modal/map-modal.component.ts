@@ -7,6 +7,7 @@ import { DevicePosition, LocationService } from '../../platform/location.service
 import { ServicesService } from '../../services.service';
 import { isSuccess } from '../../services/api-status';
 import { GpsUtilityService } from '../../services/gps-utility.service';
+import { logFailure } from '../../services/log-failure';
 import {
   MapPin,
   MapView,
@@ -254,7 +255,7 @@ export class MapModalComponent implements OnDestroy {
           this.showPromoFunc();
         }
       },
-      error: () => undefined,
+      error: logFailure('coverage request'),
     });
   }
 

@@ -1,6 +1,7 @@
 import { Component, OnInit, inject } from '@angular/core';
 
 import { MessagingService } from '../../platform/messaging.service';
+import { logFailure } from '../../services/log-failure';
 
 /** The header's support-chat button: the unread count as it stood when its screen was created. */
 @Component({
@@ -18,7 +19,7 @@ export class NotificationBellComponent implements OnInit {
     this.messaging
       .unreadConversationCount()
       .then((count) => (this.notifi_count = count))
-      .catch((error) => console.error('unread conversation count failed', error));
+      .catch(logFailure('unread conversation count'));
     this.messaging.setInAppMessageVisibility('GONE');
   }
 

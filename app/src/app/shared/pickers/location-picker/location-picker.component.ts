@@ -7,6 +7,7 @@ import { Observable, map } from 'rxjs';
 import { environment } from '../../../../environments/environment';
 import { settings } from '../../../../environments/settings';
 import { ServicesService } from '../../../services.service';
+import { logFailure } from '../../../services/log-failure';
 import { OverlayService } from '../../../services/overlay.service';
 import { StorageService } from '../../../services/storage.service';
 import { MapModalComponent } from '../../map-modal/map-modal.component';
@@ -76,7 +77,7 @@ export class LocationPickerComponent implements OnInit {
           address,
           staticMapImageUrl: this.getMapImage(lat, lng, 14),
         }),
-      error: () => undefined,
+      error: logFailure('address lookup'),
     });
   }
 
