@@ -1,5 +1,4 @@
 import { Component, inject } from '@angular/core';
-import { NavController } from '@ionic/angular';
 
 import { settings } from '../../environments/settings';
 import { AppEventsService } from '../platform/app-events.service';
@@ -16,15 +15,10 @@ import { logFailure } from '../services/log-failure';
 export class ContactsPage {
   readonly social = settings.social;
 
-  private readonly navCtrl = inject(NavController);
   private readonly browser = inject(InAppBrowserService);
 
   constructor() {
     inject(AppEventsService).logEvent('CONTACT').catch(logFailure('app event'));
-  }
-
-  goPricing(): void {
-    this.navCtrl.navigateForward('/members/price-list');
   }
 
   /** Social pages open in a browser window of their own, never in the app's view. */

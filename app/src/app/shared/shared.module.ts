@@ -6,11 +6,25 @@ import { IonicModule } from '@ionic/angular';
 import { MapModalComponent } from './map-modal/map-modal.component';
 import { NotificationBellComponent } from './notification-bell/notification-bell.component';
 import { LocationPickerComponent } from './pickers/location-picker/location-picker.component';
+import { PricingButtonDirective } from './pricing-button/pricing-button.directive';
 
-/** Pieces that screen modules share: the support-chat bell and the location components. */
+/**
+ * Pieces that screen modules share: the member header's "Pricing" button and support-chat bell,
+ * and the location components.
+ */
 @NgModule({
   imports: [CommonModule, IonicModule, FormsModule],
-  declarations: [LocationPickerComponent, MapModalComponent, NotificationBellComponent],
-  exports: [LocationPickerComponent, MapModalComponent, NotificationBellComponent],
+  declarations: [
+    LocationPickerComponent,
+    MapModalComponent,
+    NotificationBellComponent,
+    PricingButtonDirective,
+  ],
+  exports: [
+    LocationPickerComponent,
+    MapModalComponent,
+    NotificationBellComponent,
+    PricingButtonDirective,
+  ],
 })
 export class SharedModule {}

@@ -123,10 +123,6 @@ export class LaundryPreferencesPage {
     this.dismiss(false);
   }
 
-  goPricing(): void {
-    void this.navCtrl.navigateForward('/members/price-list');
-  }
-
   presentToast(): Promise<void> {
     return this.overlay.presentToast(this.regMsg);
   }

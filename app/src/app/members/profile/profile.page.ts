@@ -44,10 +44,6 @@ export class ProfilePage {
     this.services.getProfile().subscribe({ error: logFailure('profile request') });
   }
 
-  goPricing(): void {
-    this.navCtrl.navigateForward('/members/price-list');
-  }
-
   editProfile(): void {
     this.services.editProfile(this.typedRecord()).subscribe({
       next: (answer) => this.saved(answer),

@@ -1,6 +1,5 @@
 import { Component, inject } from '@angular/core';
 import type { Answer, PersonalCode, ProfileAnswer } from '@velun/common';
-import { NavController } from '@ionic/angular';
 
 import { ClipboardService } from '../../platform/clipboard.service';
 import { KeyboardService } from '../../platform/keyboard.service';
@@ -29,7 +28,6 @@ export class ReferralsPage {
   private readonly keyboard = inject(KeyboardService);
   private readonly clipboard = inject(ClipboardService);
   private readonly shareSheet = inject(ShareService);
-  private readonly navCtrl = inject(NavController);
 
   async ionViewWillEnter(): Promise<void> {
     const loading = await this.overlay.showLoading();
@@ -70,10 +68,6 @@ export class ReferralsPage {
   /** The code as shown and shared: in capital letters. */
   get shownCode(): string {
     return String(this.code?.name ?? '').toUpperCase();
-  }
-
-  goPricing(): void {
-    this.navCtrl.navigateForward('/members/price-list');
   }
 
   /** `hideAccessoryBar` true hides the keyboard's form accessory bar app-wide. */

@@ -88,10 +88,6 @@ export class AddPage {
     return this.overlay.presentToast(message);
   }
 
-  goPricing(): Promise<boolean> {
-    return this.navCtrl.navigateForward('/members/price-list');
-  }
-
   /** Back to the new checkout while an order is choosing its address, else to the address book. */
   private async leave(loading: HTMLIonLoadingElement): Promise<void> {
     const reading = this.storage.get<PendingOrder | ''>('order');

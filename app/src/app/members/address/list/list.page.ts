@@ -141,10 +141,6 @@ export class ListPage implements ViewWillEnter {
     return Object.keys(record).length === 0;
   }
 
-  goPricing(): Promise<boolean> {
-    return this.navCtrl.navigateForward('/members/price-list');
-  }
-
   /** The map modal's confirmation opens the new-address form itself; the picked point needs nothing here. */
   onLocationPicked(_location: PickedLocation): void {}
 }

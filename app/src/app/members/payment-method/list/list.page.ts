@@ -1,5 +1,5 @@
 import { Component, OnInit, inject } from '@angular/core';
-import { NavController, PopoverController } from '@ionic/angular';
+import { PopoverController } from '@ionic/angular';
 import type { CustomerCard } from '@velun/common';
 
 import {
@@ -32,7 +32,6 @@ export class ListPage implements OnInit {
   private readonly overlay = inject(OverlayService);
   private readonly dialogs = inject(DialogsService);
   private readonly popovers = inject(PopoverController);
-  private readonly navCtrl = inject(NavController);
   private readonly cardPage = hostedCardPage({
     closed: () => void this.getCustomerCards(),
     toast: (text) => void this.presentToast(text),
@@ -106,10 +105,6 @@ export class ListPage implements OnInit {
 
   presentToast(text: string): Promise<void> {
     return this.overlay.presentToast(text);
-  }
-
-  goPricing(): Promise<boolean> {
-    return this.navCtrl.navigateForward('/members/price-list');
   }
 
   /**
