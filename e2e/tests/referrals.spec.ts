@@ -78,6 +78,8 @@ test('coming back from the price list loads again: overlay, wallet, code, profil
   await expect(currentPage(page).locator('.code')).toBeVisible();
   await currentPage(page).getByRole('button', { name: 'Pricing' }).click();
   await expect(page).toHaveURL(/\/members\/price-list$/);
+  // the price list's own loads are out before its tabs show
+  await expect(currentPage(page).locator('ion-segment-button').first()).toBeVisible();
 
   const asked: string[] = [];
   page.on(
