@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
 
-import { contains } from '../src/routes/addresses/areas.ts';
+import { contains } from '../src/domain/addresses/areas.ts';
 import { TestServer } from './support/server.ts';
 
 const zamalek = { latitude: 30.0601, longitude: 31.2195 };

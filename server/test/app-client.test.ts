@@ -13,7 +13,7 @@ import {
   buildRequest,
 } from '@velun/common';
 
-import { recordDelivery, recordPickup } from '../src/routes/orders/progress.ts';
+import { recordDelivery, recordPickup } from '../src/domain/orders/progress.ts';
 import { addSavedCard, startOrderServer } from './support/orders.ts';
 
 // The machine's zone must play no part: the service's is Cairo.

@@ -10,7 +10,7 @@ import {
   rescheduleFee,
   rescheduleRefusal,
   type OrderTerms,
-} from '../src/routes/orders/rules.ts';
+} from '../src/domain/orders/rules.ts';
 
 const terms: OrderTerms = {
   cancellation_buffer: 120,

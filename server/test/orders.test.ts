@@ -3,7 +3,7 @@ import { after, before, describe, test } from 'node:test';
 
 import type { OrderDetails, SlotDay } from '@velun/common';
 
-import { recordDelivery, recordPickup } from '../src/routes/orders/progress.ts';
+import { recordDelivery, recordPickup } from '../src/domain/orders/progress.ts';
 import {
   type TestClock,
   type TestCustomer,

@@ -6,7 +6,7 @@ import {
   slotDayRecord,
   type BookedCount,
   type SlotTemplate,
-} from '../src/routes/orders/schedule.ts';
+} from '../src/domain/orders/schedule.ts';
 import { dateTimeText, instantAt, parseRequestDate, parseTimeText } from '../src/lib/wall-clock.ts';
 
 // The machine's own zone must play no part.

@@ -1,5 +1,5 @@
 import { now } from '../db/database.ts';
-import { emailKey } from '../routes/accounts/customers.ts';
+import { emailKey } from '../domain/accounts/customers.ts';
 import { type OperatorCommand, UsageError } from './command.ts';
 
 export const accountCommands: OperatorCommand[] = [

@@ -1,5 +1,5 @@
 import { serviceSettingKeys, writeServiceSetting } from '../db/service-settings.ts';
-import { parseVersion } from '../routes/app/versions.ts';
+import { parseVersion } from '../domain/app/versions.ts';
 import { type OperatorCommand, UsageError } from './command.ts';
 
 function versionOption(value: string | undefined): string | undefined {

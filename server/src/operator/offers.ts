@@ -1,6 +1,6 @@
 import { isUniqueViolation, now } from '../db/database.ts';
 import { serviceSettingKeys, writeServiceSetting } from '../db/service-settings.ts';
-import { normalCode } from '../routes/offers/codes.ts';
+import { normalCode } from '../domain/offers/codes.ts';
 import { type OperatorCommand, UsageError } from './command.ts';
 
 function amount(value: string | undefined, what: string): number {

@@ -4,14 +4,14 @@ import {
   OrderMoveError,
   recordDelivery,
   recordPickup,
-} from '../routes/orders/progress.ts';
-import { serviceGroups } from '../routes/orders/records.ts';
+} from '../domain/orders/progress.ts';
+import { serviceGroups } from '../domain/orders/records.ts';
 import {
   isOrderSettingName,
   orderSettingRules,
   readOrderSettings,
   writeOrderSettings,
-} from '../routes/orders/terms.ts';
+} from '../domain/orders/terms.ts';
 import { type OperatorCommand, UsageError } from './command.ts';
 
 function orderId(text: string | undefined): number {

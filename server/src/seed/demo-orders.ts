@@ -2,10 +2,10 @@
 import type { OrderStatus } from '@velun/common';
 
 import { type Db, now as isoNow } from '../db/database.ts';
+import { roundMoney } from '../domain/orders/records.ts';
+import { newOrderTerms, readOrderSettings } from '../domain/orders/terms.ts';
+import { opaqueReference } from '../domain/payment/cards.ts';
 import { addDays, wallClockAt } from '../lib/wall-clock.ts';
-import { newOrderTerms, readOrderSettings } from '../routes/orders/terms.ts';
-import { roundMoney } from '../routes/orders/records.ts';
-import { opaqueReference } from '../routes/payment/cards.ts';
 
 interface DemoOrder {
   status: OrderStatus;

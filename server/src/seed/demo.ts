@@ -4,7 +4,7 @@ import {
   serviceSettingKeys,
   writeServiceSetting,
 } from '../db/service-settings.ts';
-import { createCustomer } from '../routes/accounts/customers.ts';
+import { createCustomer } from '../domain/accounts/customers.ts';
 import { seedDemoOrders } from './demo-orders.ts';
 
 /** The demo customer of development servers (see the README). */

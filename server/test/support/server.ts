@@ -6,8 +6,8 @@ import type { FastifyInstance, LightMyRequestResponse } from 'fastify';
 import pg from 'pg';
 
 import { type BuildOptions, buildApp } from '../../src/app.ts';
+import { type NewCustomer, createCustomer } from '../../src/domain/accounts/customers.ts';
 import { runOperator } from '../../src/operator.ts';
-import { type NewCustomer, createCustomer } from '../../src/routes/accounts/customers.ts';
 import { type Settings, loadSettings } from '../../src/settings.ts';
 
 export type WireValue = string | number | boolean | null | undefined;

@@ -1,13 +1,12 @@
 import type { FastifyInstance } from 'fastify';
 
 import { type Db, isUniqueViolation, now } from '../../db/database.ts';
-import { Refusal, ok } from '../../lib/answers.ts';
-import { customerId, id, record, text } from '../../lib/fields.ts';
-import { verifyPassword } from '../../lib/passwords.ts';
-import { requireOwnCustomer } from '../../plugins/auth.ts';
-import { listAddresses } from '../addresses/addresses.ts';
-import { savedPreferences } from '../catalogue/products.ts';
-import { createCustomer, customerAnswer, emailKey, findCustomer } from './customers.ts';
+import {
+  createCustomer,
+  customerAnswer,
+  emailKey,
+  findCustomer,
+} from '../../domain/accounts/customers.ts';
 import {
   countryCode,
   email,
@@ -16,9 +15,15 @@ import {
   nationalNumber,
   password,
   phone,
-} from './fields.ts';
+} from '../../domain/accounts/fields.ts';
+import { useConfirmation } from '../../domain/accounts/phone-codes.ts';
+import { listAddresses } from '../../domain/addresses/addresses.ts';
+import { savedPreferences } from '../../domain/catalogue/products.ts';
+import { Refusal, ok } from '../../lib/answers.ts';
+import { customerId, id, record, text } from '../../lib/fields.ts';
+import { verifyPassword } from '../../lib/passwords.ts';
+import { requireOwnCustomer } from '../../plugins/auth.ts';
 import { passwordResetRoutes } from './password-reset.ts';
-import { useConfirmation } from './phone-codes.ts';
 import { phoneRoutes } from './phone.ts';
 
 interface SignUp {

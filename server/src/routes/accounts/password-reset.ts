@@ -3,11 +3,11 @@ import crypto from 'node:crypto';
 import type { FastifyInstance, FastifyReply } from 'fastify';
 
 import { type Db, now } from '../../db/database.ts';
+import { emailKey } from '../../domain/accounts/customers.ts';
+import { email } from '../../domain/accounts/fields.ts';
 import { ok } from '../../lib/answers.ts';
 import { record } from '../../lib/fields.ts';
 import { digest, hashPassword } from '../../lib/passwords.ts';
-import { emailKey } from './customers.ts';
-import { email } from './fields.ts';
 
 const linkLifetime = 60 * 60_000;
 const minimumLength = 6;

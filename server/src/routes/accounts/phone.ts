@@ -1,10 +1,10 @@
 import type { FastifyInstance } from 'fastify';
 
 import { DatabaseBusyError } from '../../db/sqlite-driver.ts';
+import { countryCode, nationalNumber, phone } from '../../domain/accounts/fields.ts';
+import { type MobileNumber, confirmCode, sendCode } from '../../domain/accounts/phone-codes.ts';
 import { Refusal, ok } from '../../lib/answers.ts';
 import { record, text } from '../../lib/fields.ts';
-import { countryCode, nationalNumber, phone } from './fields.ts';
-import { type MobileNumber, confirmCode, sendCode } from './phone-codes.ts';
 
 interface NumberBody {
   phone: string;

@@ -1,11 +1,11 @@
 import type { FastifyInstance } from 'fastify';
 
 import { now } from '../../db/database.ts';
+import { addAddress, deleteAddress, markDefault } from '../../domain/addresses/addresses.ts';
+import { areaAt } from '../../domain/addresses/areas.ts';
 import { Refusal, ok } from '../../lib/answers.ts';
 import { customerId, id, number, oneOf, record, text } from '../../lib/fields.ts';
 import { requireOwnCustomer } from '../../plugins/auth.ts';
-import { addAddress, deleteAddress, markDefault } from './addresses.ts';
-import { areaAt } from './areas.ts';
 
 const latitude = number('the latitude', -90, 90);
 const longitude = number('the longitude', -180, 180);

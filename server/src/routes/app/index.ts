@@ -6,10 +6,10 @@ import {
   readServiceSetting,
   serviceSettingKeys,
 } from '../../db/service-settings.ts';
+import { compareVersions, parseVersion } from '../../domain/app/versions.ts';
 import { Refusal, ok } from '../../lib/answers.ts';
 import { customerId, number, record, text } from '../../lib/fields.ts';
 import { requireOwnCustomer } from '../../plugins/auth.ts';
-import { compareVersions, parseVersion } from './versions.ts';
 
 interface LocationQuery {
   lat: number;

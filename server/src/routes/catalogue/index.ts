@@ -1,10 +1,10 @@
 import type { FastifyInstance } from 'fastify';
 
 import { now } from '../../db/database.ts';
+import { choices, listServices, serviceProducts } from '../../domain/catalogue/products.ts';
 import { Refusal, ok } from '../../lib/answers.ts';
 import { customerId, id, oneOf, record, text } from '../../lib/fields.ts';
 import { requireOwnCustomer } from '../../plugins/auth.ts';
-import { choices, listServices, serviceProducts } from './products.ts';
 
 interface PreferenceBody {
   product_id: number;

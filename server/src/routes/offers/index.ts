@@ -1,12 +1,12 @@
 import type { FastifyInstance } from 'fastify';
 
 import { referralAmount } from '../../db/service-settings.ts';
+import { findCustomer } from '../../domain/accounts/customers.ts';
+import { availablePromotions, checkCode } from '../../domain/offers/codes.ts';
+import { walletBalance } from '../../domain/offers/wallet.ts';
 import { Refusal, ok } from '../../lib/answers.ts';
 import { customerId, id, record, text } from '../../lib/fields.ts';
 import { requireOwnCustomer, signedInCustomer } from '../../plugins/auth.ts';
-import { findCustomer } from '../accounts/customers.ts';
-import { availablePromotions, checkCode } from './codes.ts';
-import { walletBalance } from './wallet.ts';
 
 const readConfig = {
   config: { auth: { onFailure: 'http401' as const } },

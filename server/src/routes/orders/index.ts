@@ -4,20 +4,22 @@ import type { UpdateQueryBuilder, UpdateResult } from 'kysely';
 
 import { now as isoNow } from '../../db/database.ts';
 import type { Database } from '../../db/schema.ts';
-import { Refusal, ok } from '../../lib/answers.ts';
-import { customerId, id, number, oneOf, record, text } from '../../lib/fields.ts';
-import { instantAt } from '../../lib/wall-clock.ts';
-import { requireOwnCustomer } from '../../plugins/auth.ts';
-import { ownAddress } from '../addresses/addresses.ts';
-import { type PlaceOrder, placeOrder } from './placing.ts';
-import { type OrderRow, findOpenOrder, orderDetails, orderRecord, orderTerms } from './records.ts';
+import { ownAddress } from '../../domain/addresses/addresses.ts';
+import { type PlaceOrder, placeOrder } from '../../domain/orders/placing.ts';
+import {
+  type OrderRow,
+  findOpenOrder,
+  orderDetails,
+  orderRecord,
+  orderTerms,
+} from '../../domain/orders/records.ts';
 import {
   cancelFee,
   cancelRefusal,
   feeShortfall,
   rescheduleFee,
   rescheduleRefusal,
-} from './rules.ts';
+} from '../../domain/orders/rules.ts';
 import {
   chooseDeliveryAgain,
   choosePickupAgain,
@@ -29,8 +31,12 @@ import {
   requireTurnaround,
   scheduleRecord,
   slotColumns,
-} from './slots.ts';
-import { currentLimits, readOrderSettings } from './terms.ts';
+} from '../../domain/orders/slots.ts';
+import { currentLimits, readOrderSettings } from '../../domain/orders/terms.ts';
+import { Refusal, ok } from '../../lib/answers.ts';
+import { customerId, id, number, oneOf, record, text } from '../../lib/fields.ts';
+import { instantAt } from '../../lib/wall-clock.ts';
+import { requireOwnCustomer } from '../../plugins/auth.ts';
 
 const answer = { auth: { onFailure: 'answer' } } as const;
 const orderNotFound = 'This order was not found.';

@@ -1,10 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 
 import { now as isoNow } from '../../db/database.ts';
-import { Refusal, ok } from '../../lib/answers.ts';
-import { record, text } from '../../lib/fields.ts';
-import { verifySignature, signatureHeader } from '../../lib/gateway-signature.ts';
-import type { GatewayResult } from '../../lib/payment-gateway.ts';
 import {
   cardLimitMessage,
   cardList,
@@ -15,7 +11,11 @@ import {
   savedCardCount,
   savedCardLimit,
   setDefaultCard,
-} from './cards.ts';
+} from '../../domain/payment/cards.ts';
+import { Refusal, ok } from '../../lib/answers.ts';
+import { record, text } from '../../lib/fields.ts';
+import { verifySignature, signatureHeader } from '../../lib/gateway-signature.ts';
+import type { GatewayResult } from '../../lib/payment-gateway.ts';
 
 const answer = { auth: { onFailure: 'answer' } } as const;
 const cardNotFound = 'This card is not one of your saved cards.';
