@@ -9,18 +9,18 @@ import Fastify, { type FastifyInstance } from 'fastify';
 import { type Db, openDatabase } from './db/database.ts';
 import { migrateToLatest } from './db/migrate.ts';
 import { finiteKeyword } from './lib/fields.ts';
-import { type PaymentGateway, createPaymentGateway } from './lib/payment-gateway.ts';
-import { type Senders, createSenders } from './lib/senders.ts';
-import type { StandInGateway } from './lib/stand-in-gateway.ts';
+import type { PaymentGateway } from './lib/payment-gateway.ts';
 import { Tokens } from './lib/tokens.ts';
+import { type Senders, createPaymentGateway, createSenders } from './outside-services.ts';
 import { appFiles } from './plugins/app-files.ts';
 import { installAuth } from './plugins/auth.ts';
 import { installErrorHandler } from './plugins/errors.ts';
-import { mapsStandIn } from './plugins/maps-stand-in.ts';
 import { installWireFormats, parseFormText } from './plugins/wire.ts';
 import { apiRoutes } from './routes/index.ts';
 import { seedDemoData } from './seed/demo.ts';
 import type { Settings } from './settings.ts';
+import { mapsStandIn } from './stand-ins/maps.ts';
+import type { StandInGateway } from './stand-ins/payment-gateway.ts';
 
 /** Pictures of the catalogue, served at `/images/`. */
 const assetsDir = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..', 'assets');

@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import { test } from 'node:test';
 
-import { checkCard } from '../src/lib/card-check.ts';
+import { checkCard } from '../src/stand-ins/card-check.ts';
 import { signBody, verifySignature } from '../src/lib/gateway-signature.ts';
 
 const today = { year: 2026, month: 12 };

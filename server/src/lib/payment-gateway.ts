@@ -1,8 +1,3 @@
-import type { FastifyBaseLogger } from 'fastify';
-
-import type { Settings } from '../settings.ts';
-import { StandInGateway } from './stand-in-gateway.ts';
-
 // The payment gateway as the API sees it: it hosts the card page of a card session and later
 // reports the session's outcome with a signed call to `payment/gateway-result`.
 
@@ -64,29 +59,3 @@ export class HttpPaymentGateway implements PaymentGateway {
 }
 
 export const gatewayResultPath = '/api/payment/gateway-result';
-
-/**
- * The gateway of the settings over HTTP, or in development the local stand-in, whose pages the
- * caller serves (`standIn.buildServer()`). `apiOrigin` is where the stand-in reaches the API.
- */
-export function createPaymentGateway(
-  settings: Settings,
-  context: { log: FastifyBaseLogger; now: () => Date; apiOrigin: () => string },
-): { gateway: PaymentGateway; standIn?: StandInGateway } {
-  const { url, apiKey, secret } = settings.gateway;
-  if (url && apiKey)
-    return {
-      gateway: new HttpPaymentGateway(url, apiKey, `${settings.publicUrl}${gatewayResultPath}`),
-    };
-  if (settings.production)
-    throw new Error('Production needs VELUN_GATEWAY_URL and VELUN_GATEWAY_API_KEY');
-  const standIn = new StandInGateway({
-    origin: () => settings.gateway.origin,
-    appOrigin: () => new URL(settings.publicUrl).origin,
-    secret,
-    resultUrl: () => `${context.apiOrigin()}${gatewayResultPath}`,
-    now: context.now,
-    log: context.log,
-  });
-  return { gateway: standIn, standIn };
-}

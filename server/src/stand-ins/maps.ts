@@ -2,7 +2,7 @@ import fs from 'node:fs';
 
 import type { FastifyInstance } from 'fastify';
 
-const library = fs.readFileSync(new URL('./maps-stand-in.library.js', import.meta.url), 'utf8');
+const library = fs.readFileSync(new URL('./maps.library.js', import.meta.url), 'utf8');
 
 const coordinate = String.raw`-?\d+(\.\d+)?`;
 const latlngPattern = new RegExp(`^(${coordinate}),(${coordinate})$`);

@@ -6,10 +6,10 @@ import { randomBytes } from 'node:crypto';
 
 import Fastify, { type FastifyBaseLogger, type FastifyInstance, type FastifyReply } from 'fastify';
 
+import { signBody, signatureHeader } from '../lib/gateway-signature.ts';
+import type { CardPageRequest, GatewayResult, PaymentGateway } from '../lib/payment-gateway.ts';
 import { parseFormText } from '../plugins/wire.ts';
 import { type CheckedCard, checkCard, digitsOf } from './card-check.ts';
-import { signBody, signatureHeader } from './gateway-signature.ts';
-import type { CardPageRequest, GatewayResult, PaymentGateway } from './payment-gateway.ts';
 
 /** Cards that pass every check and are then declined, as a bank would. */
 export const declinedTestCards = ['4000000000000002', '5105105105105100'];
