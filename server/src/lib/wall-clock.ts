@@ -10,6 +10,12 @@ export interface WallClock {
   time: TimeText;
 }
 
+/** An instant with the time zone whose wall clock judges it. */
+export interface Moment {
+  now: Date;
+  zone: string;
+}
+
 const partFormats = new Map<string, Intl.DateTimeFormat>();
 
 function partsFormat(zone: string): Intl.DateTimeFormat {

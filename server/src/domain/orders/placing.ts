@@ -2,24 +2,13 @@
 import { createHash } from 'node:crypto';
 
 import type { OrderPreference, PlaceOrderRequest, PreferenceChoice } from '@velun/common';
-import type { FastifyInstance } from 'fastify';
-
 import { type Db, now as isoNow } from '../../db/database.ts';
 import { Refusal } from '../../lib/answers.ts';
+import type { Moment } from '../../lib/wall-clock.ts';
 import { ownAddress } from '../addresses/addresses.ts';
 import { ownCardId } from '../payment/cards.ts';
 import { orderCode } from './promo.ts';
-import {
-  chooseDeliveryAgain,
-  choosePickupAgain,
-  deliveryGone,
-  offeredSchedule,
-  pickupGone,
-  requestedSlot,
-  slotColumns,
-  requireOffered,
-  requireTurnaround,
-} from './slots.ts';
+import { requestedSlot, requireSlots, slotColumns } from './slots.ts';
 import { newOrderTerms, readOrderSettings } from './terms.ts';
 
 /** The place-order record once its schema has checked and coerced it. */
@@ -81,25 +70,13 @@ function requestKey(parts: unknown[]): string {
  * places nothing new and answers that order (`repeated`).
  */
 export async function placeOrder(
-  app: FastifyInstance,
+  db: Db,
   customerId: number,
   body: PlaceOrder,
+  at: Moment,
 ): Promise<{ orderId: number; repeated: boolean }> {
-  const { db } = app;
-  const zone = app.settings.timeZone;
-  const now = app.clock();
-  const pickup = requestedSlot(
-    body.pickup_date,
-    body.pickup_start,
-    body.pickup_end,
-    choosePickupAgain,
-  );
-  const delivery = requestedSlot(
-    body.delivery_date,
-    body.delivery_start,
-    body.delivery_end,
-    chooseDeliveryAgain,
-  );
+  const pickup = requestedSlot(body, 'pickup');
+  const delivery = requestedSlot(body, 'delivery');
   const addressId = (await ownAddress(db, customerId, body.address_id)).id;
   const cardId = body.selected_card
     ? await ownCardId(db, customerId, body.selected_card)
@@ -139,10 +116,7 @@ export async function placeOrder(
       if (repeated) return { orderId: repeated.id, repeated: true };
 
       const settings = await readOrderSettings(trx);
-      const schedule = await offeredSchedule(trx, settings, zone, now);
-      requireOffered(schedule.pickup, pickup, pickupGone);
-      requireOffered(schedule.delivery, delivery, deliveryGone);
-      requireTurnaround(pickup, delivery, schedule.turnaround, zone);
+      await requireSlots(trx, settings, at, { pickup, delivery });
 
       // Cancellation fees of earlier orders that no order has carried yet.
       const unpaid = await trx
@@ -183,7 +157,7 @@ export async function placeOrder(
           order_cancel: carried,
           total_price: settings.delivery_fee + settings.service_fee + carried,
           request_key: key,
-          created_at: isoNow(now),
+          created_at: isoNow(at.now),
         })
         .returning('id')
         .executeTakeFirstOrThrow();

@@ -3,10 +3,17 @@ import type { TimeSlotSchedule } from '@velun/common';
 
 import type { Db } from '../../db/database.ts';
 import { Refusal } from '../../lib/answers.ts';
-import { instantAt, parseRequestDate, parseTimeText, wallClockAt } from '../../lib/wall-clock.ts';
+import {
+  type Moment,
+  instantAt,
+  parseRequestDate,
+  parseTimeText,
+  wallClockAt,
+} from '../../lib/wall-clock.ts';
 import {
   type BookedCount,
   type ScheduleDay,
+  type SlotKind,
   buildDays,
   findSlot,
   slotDayRecord,
@@ -42,11 +49,11 @@ async function bookedCounts(
   return (kind, date, start) => counts.get(`${kind} ${date} ${start}`) ?? 0;
 }
 
+/** The slots offered at `at`; those that `exceptOrder` holds count as free. */
 export async function offeredSchedule(
   db: Db,
   settings: OrderSettings,
-  zone: string,
-  now: Date,
+  { now, zone }: Moment,
   exceptOrder?: number,
 ): Promise<OfferedSchedule> {
   const template = scheduleTemplate(settings);
@@ -66,10 +73,14 @@ export function scheduleRecord(schedule: OfferedSchedule): TimeSlotSchedule {
   };
 }
 
-export const choosePickupAgain = 'Please choose the pick-up time again.';
-export const chooseDeliveryAgain = 'Please choose the delivery time again.';
-export const pickupGone = 'This pick-up time is no longer available. Please choose another.';
-export const deliveryGone = 'This delivery time is no longer available. Please choose another.';
+const choose: Record<SlotKind, string> = {
+  pickup: 'Please choose the pick-up time again.',
+  delivery: 'Please choose the delivery time again.',
+};
+const gone: Record<SlotKind, string> = {
+  pickup: 'This pick-up time is no longer available. Please choose another.',
+  delivery: 'This delivery time is no longer available. Please choose another.',
+};
 
 export interface Slot {
   date: string;
@@ -77,14 +88,19 @@ export interface Slot {
   end: string;
 }
 
-/** A slot as the app sends it ("YYYY-M-D", "HH:mm:ss"), or the refusal `message`. */
-export function requestedSlot(date: unknown, start: unknown, end: unknown, message: string): Slot {
+/** The slot fields of a request, e.g. `pickup_date`, `pickup_start`, `pickup_end`. */
+export type SlotFields = {
+  [K in `${SlotKind}_${'date' | 'start' | 'end'}`]?: string | null;
+};
+
+/** The request's slot of a kind as the app sends it ("YYYY-M-D", "HH:mm:ss"), or the refusal. */
+export function requestedSlot(request: SlotFields, kind: SlotKind): Slot {
   const slot = {
-    date: parseRequestDate(date),
-    start: parseTimeText(start),
-    end: parseTimeText(end),
+    date: parseRequestDate(request[`${kind}_date`]),
+    start: parseTimeText(request[`${kind}_start`]),
+    end: parseTimeText(request[`${kind}_end`]),
   };
-  if (!slot.date || !slot.start || !slot.end) throw new Refusal(message);
+  if (!slot.date || !slot.start || !slot.end) throw new Refusal(choose[kind]);
   return slot as Slot;
 }
 
@@ -100,23 +116,41 @@ export function slotColumns(pickup: Slot, delivery: Slot) {
   };
 }
 
-export function requireOffered(days: ScheduleDay[], slot: Slot, message: string): void {
-  if (!findSlot(days, slot.date, slot.start, slot.end)) throw new Refusal(message);
+/** An order's slots as asked for; a moved order keeps its own places in the schedule. */
+export interface SlotChoice {
+  pickup: Slot;
+  delivery: Slot;
+  moving?: {
+    orderId: number;
+    /** The order keeps its pick-up, which is then not looked up in the schedule. */
+    keepsPickup: boolean;
+  };
 }
 
-/** Refuses a delivery that starts before the pick-up's end plus the turnaround. */
-export function requireTurnaround(
-  pickup: Slot,
-  delivery: Slot,
-  turnaround: number,
-  zone: string,
-): void {
-  const earliest = instantAt(pickup.date, pickup.end, zone).getTime() + turnaround * 60_000;
-  if (instantAt(delivery.date, delivery.start, zone).getTime() <= earliest) {
+/**
+ * Refuses a pick-up or delivery that the schedule does not offer at `at`, and a delivery that
+ * starts before the pick-up's end plus the turnaround.
+ */
+export async function requireSlots(
+  db: Db,
+  settings: OrderSettings,
+  at: Moment,
+  { pickup, delivery, moving }: SlotChoice,
+): Promise<void> {
+  const schedule = await offeredSchedule(db, settings, at, moving?.orderId);
+  if (!moving?.keepsPickup) requireOffered(schedule, 'pickup', pickup);
+  requireOffered(schedule, 'delivery', delivery);
+  const earliest =
+    instantAt(pickup.date, pickup.end, at.zone).getTime() + schedule.turnaround * 60_000;
+  if (instantAt(delivery.date, delivery.start, at.zone).getTime() <= earliest) {
     throw new Refusal(
-      `The delivery must start more than ${hoursText(turnaround)} after the pick-up ends.`,
+      `The delivery must start more than ${hoursText(schedule.turnaround)} after the pick-up ends.`,
     );
   }
+}
+
+function requireOffered(schedule: OfferedSchedule, kind: SlotKind, slot: Slot): void {
+  if (!findSlot(schedule[kind], slot.date, slot.start, slot.end)) throw new Refusal(gone[kind]);
 }
 
 function hoursText(minutes: number): string {

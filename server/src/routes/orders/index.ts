@@ -1,45 +1,24 @@
-import type { RescheduleRequest } from '@velun/common';
 import type { FastifyInstance } from 'fastify';
-import type { UpdateQueryBuilder, UpdateResult } from 'kysely';
 
-import { now as isoNow } from '../../db/database.ts';
-import type { Database } from '../../db/schema.ts';
+import {
+  type CancelOrder,
+  type RateOrder,
+  type RescheduleOrder,
+  cancelOrder,
+  orderNotFound,
+  rateOrder,
+  rescheduleOrder,
+} from '../../domain/orders/changes.ts';
 import { ownAddress } from '../../domain/addresses/addresses.ts';
 import { type PlaceOrder, placeOrder } from '../../domain/orders/placing.ts';
-import {
-  type OrderRow,
-  findOpenOrder,
-  orderDetails,
-  orderRecord,
-  orderTerms,
-} from '../../domain/orders/records.ts';
-import {
-  cancelFee,
-  cancelRefusal,
-  feeShortfall,
-  rescheduleFee,
-  rescheduleRefusal,
-} from '../../domain/orders/rules.ts';
-import {
-  chooseDeliveryAgain,
-  choosePickupAgain,
-  deliveryGone,
-  offeredSchedule,
-  pickupGone,
-  requestedSlot,
-  requireOffered,
-  requireTurnaround,
-  scheduleRecord,
-  slotColumns,
-} from '../../domain/orders/slots.ts';
+import { findOpenOrder, orderDetails, orderRecord } from '../../domain/orders/records.ts';
+import { offeredSchedule, scheduleRecord } from '../../domain/orders/slots.ts';
 import { currentLimits, readOrderSettings } from '../../domain/orders/terms.ts';
 import { Refusal, ok } from '../../lib/answers.ts';
 import { customerId, id, number, oneOf, record, text } from '../../lib/fields.ts';
-import { instantAt } from '../../lib/wall-clock.ts';
 import { requireOwnCustomer } from '../../plugins/auth.ts';
 
 const answer = { auth: { onFailure: 'answer' } } as const;
-const orderNotFound = 'This order was not found.';
 /** A refused schedule still carries empty day lists, which the app reads without a status test. */
 const noSchedule = { pickup_time_slots: [], delivery_time_slots: [] };
 
@@ -48,41 +27,11 @@ const timeText = (title: string) => text(title, 8);
 const nullableTime = (title: string) =>
   ({ type: ['string', 'null'], maxLength: 10, title }) as const;
 
-const money = (amount: number) => `E£ ${amount}`;
-
-/** Applies a change to the order only while it is as it was read; refuses otherwise. */
-async function updateUnchanged(
-  change: UpdateQueryBuilder<Database, 'orders', 'orders', UpdateResult>,
-  row: OrderRow,
-): Promise<void> {
-  const result = await change
-    .where('id', '=', row.id)
-    .where('status', '=', row.status)
-    .where('cancelled_at', 'is', null)
-    .executeTakeFirst();
-  if (Number(result.numUpdatedRows) !== 1)
-    throw new Refusal('This order has just changed. Please open it again.');
-}
-
-/** The reschedule record once its schema has checked and coerced it. */
-type RescheduleBody = Pick<
-  RescheduleRequest,
-  | 'pickup_date'
-  | 'pickup_start'
-  | 'pickup_end'
-  | 'delivery_date'
-  | 'delivery_start'
-  | 'delivery_end'
-> & {
-  customer_id?: number;
-  order_id: number;
-  reschedule_fee: number;
-};
-
 /** Time slots, placing an order, the order lists and details, cancelling, moving and rating. */
 export async function orderRoutes(app: FastifyInstance): Promise<void> {
   const { db } = app;
   const zone = app.settings.timeZone;
+  const moment = () => ({ now: app.clock(), zone });
 
   app.get<{ Querystring: { address_id: number } }>(
     '/get-time-slots',
@@ -98,7 +47,7 @@ export async function orderRoutes(app: FastifyInstance): Promise<void> {
         throw new Refusal(refusal.message, noSchedule);
       });
       const settings = await readOrderSettings(db);
-      return ok({ ...scheduleRecord(await offeredSchedule(db, settings, zone, app.clock())) });
+      return ok({ ...scheduleRecord(await offeredSchedule(db, settings, moment())) });
     },
   );
 
@@ -142,7 +91,7 @@ export async function orderRoutes(app: FastifyInstance): Promise<void> {
     },
     async (request) => {
       const customer = requireOwnCustomer(request, request.body.customer_id);
-      const placed = await placeOrder(app, customer, request.body);
+      const placed = await placeOrder(db, customer, request.body, moment());
       return ok(
         { order_id: placed.orderId },
         placed.repeated ? 'Your order is already placed.' : 'Your order has been placed.',
@@ -181,7 +130,7 @@ export async function orderRoutes(app: FastifyInstance): Promise<void> {
     },
   );
 
-  app.post<{ Body: { id: number; cancel_fee: number } }>(
+  app.post<{ Body: CancelOrder }>(
     '/cancel-order',
     {
       config: answer,
@@ -193,32 +142,12 @@ export async function orderRoutes(app: FastifyInstance): Promise<void> {
       },
     },
     async (request) => {
-      const now = app.clock();
-      await db.transaction().execute(async (trx) => {
-        const row = await findOpenOrder(trx, request.customerId, request.body.id);
-        if (!row) throw new Refusal(orderNotFound);
-        const refusal = cancelRefusal(row.status);
-        if (refusal) throw new Refusal(refusal);
-        const fee = cancelFee(
-          orderTerms(row),
-          instantAt(row.pickup_date, row.pickup_start, zone),
-          now,
-        );
-        if (feeShortfall(request.body.cancel_fee, fee)) {
-          throw new Refusal(
-            `The cancellation fee is now ${money(fee)}. Please check the order and try again.`,
-          );
-        }
-        await updateUnchanged(
-          trx.updateTable('orders').set({ cancelled_at: isoNow(now), cancel_fee: fee }),
-          row,
-        );
-      });
+      await cancelOrder(db, request.customerId, request.body, moment());
       return ok({}, 'Your order has been cancelled.');
     },
   );
 
-  app.post<{ Body: RescheduleBody }>(
+  app.post<{ Body: RescheduleOrder }>(
     '/reschedule-order',
     {
       config: answer,
@@ -240,64 +169,13 @@ export async function orderRoutes(app: FastifyInstance): Promise<void> {
       },
     },
     async (request) => {
-      const body = request.body;
-      const customer = requireOwnCustomer(request, body.customer_id);
-      const now = app.clock();
-      // Only the slots change: the address and the way of payment stay the order's own.
-      const movesPickup = Boolean(body.pickup_start && body.pickup_end);
-      const newPickup = movesPickup
-        ? requestedSlot(body.pickup_date, body.pickup_start, body.pickup_end, choosePickupAgain)
-        : undefined;
-      const delivery = requestedSlot(
-        body.delivery_date,
-        body.delivery_start,
-        body.delivery_end,
-        chooseDeliveryAgain,
-      );
-      await db.transaction().execute(async (trx) => {
-        const row = await findOpenOrder(trx, customer, body.order_id);
-        if (!row) throw new Refusal(orderNotFound);
-        const move = {
-          movesPickup,
-          status: row.status,
-          pickupStart: instantAt(row.pickup_date, row.pickup_start, zone),
-          deliveryEnd: instantAt(row.delivery_date, row.delivery_end, zone),
-        };
-        const refusal = rescheduleRefusal(move, now);
-        if (refusal) throw new Refusal(refusal);
-        const schedule = await offeredSchedule(
-          trx,
-          await readOrderSettings(trx),
-          zone,
-          now,
-          row.id,
-        );
-        if (newPickup) requireOffered(schedule.pickup, newPickup, pickupGone);
-        requireOffered(schedule.delivery, delivery, deliveryGone);
-        const pickup = newPickup ?? {
-          date: row.pickup_date,
-          start: row.pickup_start,
-          end: row.pickup_end,
-        };
-        requireTurnaround(pickup, delivery, schedule.turnaround, zone);
-        const fee = rescheduleFee(orderTerms(row), move, now);
-        if (feeShortfall(body.reschedule_fee, fee)) {
-          throw new Refusal(
-            `The rescheduling fee is now ${money(fee)}. Please check the order and try again.`,
-          );
-        }
-        const changes = trx.updateTable('orders').set((eb) => ({
-          ...slotColumns(pickup, delivery),
-          order_reschedule: eb('order_reschedule', '+', fee),
-          total_price: eb('total_price', '+', fee),
-        }));
-        await updateUnchanged(changes, row);
-      });
+      const customer = requireOwnCustomer(request, request.body.customer_id);
+      await rescheduleOrder(db, customer, request.body, moment());
       return ok({}, 'Your order has been rescheduled.');
     },
   );
 
-  app.post<{ Body: { customer_id?: number; order_id: number; rating: number; comment?: string } }>(
+  app.post<{ Body: RateOrder }>(
     '/rate-order',
     {
       config: answer,
@@ -315,16 +193,7 @@ export async function orderRoutes(app: FastifyInstance): Promise<void> {
     },
     async (request) => {
       const customer = requireOwnCustomer(request, request.body.customer_id);
-      const row = await findOpenOrder(db, customer, request.body.order_id);
-      if (!row) throw new Refusal(orderNotFound);
-      if (row.status !== 'Order delivered')
-        throw new Refusal('Only a delivered order can be rated.');
-      const comment = request.body.comment?.trim() || null;
-      await db
-        .updateTable('orders')
-        .set({ rating: request.body.rating, rating_comment: comment })
-        .where('id', '=', row.id)
-        .execute();
+      await rateOrder(db, customer, request.body);
       return ok({}, 'Thank you for your rating.');
     },
   );
