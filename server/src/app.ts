@@ -78,14 +78,6 @@ export async function buildApp(
   app.server.maxConnections = settings.connections.maxConnections;
   const db = openDatabase(settings);
   app.addHook('onClose', () => db.destroy());
-  await migrateToLatest(db);
-  if (!settings.production) await seedDemoData(db, settings.timeZone);
-
-  const tokens = new Tokens(settings.tokenSecret);
-  app.decorate('db', db);
-  app.decorate('settings', settings);
-  app.decorate('senders', createSenders(settings, app.log));
-  app.decorate('tokens', tokens);
   let devShift = 0;
   const clock = options.clock ?? (() => new Date(Date.now() + devShift));
   app.decorate('clock', clock);
@@ -94,6 +86,14 @@ export async function buildApp(
       devShift = now ? now.getTime() - Date.now() : 0;
     });
   }
+  await migrateToLatest(db);
+  if (!settings.production) await seedDemoData(db, settings.timeZone, clock());
+
+  const tokens = new Tokens(settings.tokenSecret, clock);
+  app.decorate('db', db);
+  app.decorate('settings', settings);
+  app.decorate('senders', createSenders(settings, app.log, clock));
+  app.decorate('tokens', tokens);
   const { gateway, standIn } = createPaymentGateway(settings, {
     log: app.log,
     now: clock,

@@ -24,9 +24,11 @@ function help(): string {
   ].join('\n');
 }
 
+/** Runs one command; `clock` is the time its changes are stamped with. */
 export async function runOperator(
   argv: string[],
   env: NodeJS.ProcessEnv = process.env,
+  clock: () => Date = () => new Date(),
 ): Promise<string> {
   const [name, ...rest] = argv;
   if (name === undefined || name === 'help' || name === '--help') return help();
@@ -42,7 +44,8 @@ export async function runOperator(
   const db = openDatabase(loadSettings(env));
   try {
     await migrateToLatest(db);
-    return await command.run(db, positionals, values as Record<string, string | undefined>);
+    const options = values as Record<string, string | undefined>;
+    return await command.run(db, positionals, options, clock());
   } finally {
     await db.destroy();
   }

@@ -20,7 +20,11 @@ export interface Senders {
 }
 
 /** The outbox in development; the HTTP endpoints of the settings in production. */
-export function createSenders(settings: Settings, log: FastifyBaseLogger): Senders {
+export function createSenders(
+  settings: Settings,
+  log: FastifyBaseLogger,
+  clock: () => Date,
+): Senders {
   if (settings.sms.url && settings.mail.url) {
     return {
       sms: new HttpSender({ ...settings.sms, url: settings.sms.url }),
@@ -31,7 +35,7 @@ export function createSenders(settings: Settings, log: FastifyBaseLogger): Sende
     };
   }
   if (settings.production) throw new Error('Production needs VELUN_SMS_URL and VELUN_MAIL_URL');
-  const outbox = new Outbox();
+  const outbox = new Outbox(clock);
   return { sms: outbox.sender('sms', log), mail: outbox.sender('mail', log), outbox };
 }
 

@@ -5,6 +5,7 @@ import path from 'node:path';
 import { after, before, describe, test } from 'node:test';
 
 import { loadSettings } from '../src/settings.ts';
+import { TestClock, addOrderingCustomer, auth } from './support/orders.ts';
 import { TestServer } from './support/server.ts';
 
 const productionGateway = {
@@ -110,6 +111,8 @@ describe('settings', () => {
       assert.equal(server.app.senders.outbox, undefined);
       assert.equal(server.app.standInGateway, undefined);
       assert.equal((await server.app.inject({ url: '/api/dev/outbox' })).statusCode, 404);
+      const clock = await server.app.inject({ method: 'POST', url: '/api/dev/clock', payload: {} });
+      assert.equal(clock.statusCode, 404);
       const send = (
         await server.postForm('send-sms', { phone: '01012345678', country_code: '+2' })
       ).json();
@@ -121,6 +124,52 @@ describe('settings', () => {
         (await server.db.selectFrom('phone_verifications').select('id').execute()).length,
         0,
       );
+    } finally {
+      await server.close();
+    }
+  });
+});
+
+describe('the development clock', () => {
+  const setClock = (server: TestServer, now: unknown) =>
+    server.app
+      .inject({ method: 'POST', url: '/api/dev/clock', payload: { now } })
+      .then((answer) => answer.json());
+
+  test('moves the time every handler reads, and back to the real time', async () => {
+    const server = await TestServer.start();
+    try {
+      assert.deepEqual(await setClock(server, '2030-06-01T08:00:00Z'), {
+        status: 1,
+        message: '',
+        now: '2030-06-01T08:00:00.000Z',
+      });
+      const customer = await addOrderingCustomer(server);
+      const slots = (
+        await server.get('get-time-slots', { address_id: customer.addressId }, auth(customer))
+      ).json();
+      assert.equal(slots.pickup_time_slots[0].full_date, '2030-06-01');
+
+      const real = await setClock(server, null);
+      assert.ok(Math.abs(Date.parse(real.now) - Date.now()) < 60_000, real.now);
+      assert.deepEqual(await setClock(server, 'soon'), {
+        status: 0,
+        message: 'Please check the time.',
+      });
+    } finally {
+      await server.close();
+    }
+  });
+
+  test('a server given a clock of its own keeps it', async () => {
+    const clock = new TestClock(new Date('2026-12-26T08:00:00Z'));
+    const server = await TestServer.start({}, {}, { clock: clock.now });
+    try {
+      assert.deepEqual(await setClock(server, '2030-06-01T08:00:00Z'), {
+        status: 0,
+        message: 'This server keeps its own clock.',
+      });
+      assert.equal(server.app.clock().toISOString(), '2026-12-26T08:00:00.000Z');
     } finally {
       await server.close();
     }

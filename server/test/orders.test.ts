@@ -554,6 +554,44 @@ describe('orders', () => {
     ]);
   });
 
+  test("a promotion's end is judged by the server's clock, not the machine's", async () => {
+    clock.set('2026-12-26T08:00:00Z');
+    // The machine's clock is past both ends; the server's is between them.
+    const ends = { LASTHOUR: '2026-12-26T09:00:00Z', ENDED: '2026-12-26T07:00:00Z' };
+    for (const [code, end] of Object.entries(ends))
+      await server.operator(
+        ...['promotion-add', '--code', code, '--title', 'Hour', '--message', 'E£10 off'],
+        ...['--amount', '10', '--ends', end],
+      );
+    const someone = await addOrderingCustomer(server);
+    const listed = (await server.get('get-available-promotions', {}, auth(someone)))
+      .json()
+      .promotions.map((promotion: { name: string }) => promotion.name);
+    const verified = async (code: string) =>
+      (
+        await server.postForm('verify-code', { code, customer_id: someone.id }, auth(someone))
+      ).json().status;
+    const placed = async (code: string) =>
+      (
+        await server.postJsonText(
+          'place-order',
+          orderRecord(someone, { promo_code: code, delivery_date: '2026-12-30' }),
+          auth(someone),
+        )
+      ).json();
+
+    assert.deepEqual(
+      Object.keys(ends).map((code) => listed.includes(code)),
+      [true, false],
+    );
+    assert.deepEqual([await verified('lasthour'), await verified('ended')], [1, 0]);
+    assert.deepEqual(await placed('ended'), {
+      status: 0,
+      message: 'This promo code is not valid.',
+    });
+    assert.equal((await placed('lasthour')).status, 1);
+  });
+
   test('a repeated identical place-order places one order and says so', async () => {
     clock.set('2026-12-26T08:00:00Z');
     const someone = await addOrderingCustomer(server);

@@ -39,9 +39,9 @@ export function openDatabase(
   });
 }
 
-/** The current time as stored: ISO 8601 in UTC. */
-export function now(date = new Date()): string {
-  return date.toISOString();
+/** An instant as stored: ISO 8601 in UTC. */
+export function isoTime(instant: Date): string {
+  return instant.toISOString();
 }
 
 /** Whether a write failed on a unique key (a record that another request has just taken). */

@@ -15,18 +15,21 @@ const header = base64url({ alg: 'HS256', typ: 'JWT' });
 
 /** Signs and checks the compact HS256 tokens that the app keeps as `jwt_token`. */
 export class Tokens {
-  constructor(private readonly secret: string) {
+  constructor(
+    private readonly secret: string,
+    private readonly clock: () => Date,
+  ) {
     if (!secret) throw new Error('A token secret is required');
   }
 
-  issue(customerId: number, sessionVersion: number, at = Date.now()): string {
-    const iat = Math.floor(at / 1000);
+  issue(customerId: number, sessionVersion: number): string {
+    const iat = Math.floor(this.clock().getTime() / 1000);
     const body = `${header}.${base64url({ sub: customerId, ver: sessionVersion, iat, exp: iat + lifetimeSeconds })}`;
     return `${body}.${this.sign(body)}`;
   }
 
   /** The claims of a well-signed, unexpired token; undefined for anything else. */
-  verify(token: string, at = Date.now()): TokenClaims | undefined {
+  verify(token: string): TokenClaims | undefined {
     const [head, payload, signature, extra] = token.split('.');
     if (head !== header || !payload || !signature || extra !== undefined) return undefined;
     const expected = Buffer.from(this.sign(`${head}.${payload}`));
@@ -36,7 +39,9 @@ export class Tokens {
     try {
       const claims = JSON.parse(Buffer.from(payload, 'base64url').toString('utf8')) as TokenClaims;
       const valid =
-        Number.isInteger(claims.sub) && Number.isInteger(claims.ver) && claims.exp * 1000 > at;
+        Number.isInteger(claims.sub) &&
+        Number.isInteger(claims.ver) &&
+        claims.exp * 1000 > this.clock().getTime();
       return valid ? claims : undefined;
     } catch {
       return undefined;

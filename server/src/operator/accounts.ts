@@ -1,4 +1,4 @@
-import { now } from '../db/database.ts';
+import { isoTime } from '../db/database.ts';
 import { emailKey } from '../domain/accounts/customers.ts';
 import { type OperatorCommand, UsageError } from './command.ts';
 
@@ -7,11 +7,11 @@ export const accountCommands: OperatorCommand[] = [
     name: 'sign-out',
     usage:
       'sign-out <e-mail or customer id>   (ends every session; the app signs out at its next profile read)',
-    async run(db, [who]) {
+    async run(db, [who], _options, now) {
       if (!who) throw new UsageError('Name the customer by e-mail or id');
       const result = await db
         .updateTable('customers')
-        .set((eb) => ({ session_version: eb('session_version', '+', 1), updated_at: now() }))
+        .set((eb) => ({ session_version: eb('session_version', '+', 1), updated_at: isoTime(now) }))
         .where(
           /^\d+$/.test(who) ? 'id' : 'email_key',
           '=',

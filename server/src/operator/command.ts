@@ -6,7 +6,12 @@ export interface OperatorCommand {
   usage: string;
   /** Named options the command takes (all take a value). */
   options?: string[];
-  run(db: Db, args: string[], options: Record<string, string | undefined>): Promise<string>;
+  run(
+    db: Db,
+    args: string[],
+    options: Record<string, string | undefined>,
+    now: Date,
+  ): Promise<string>;
 }
 
 /** An operator's mistake: printed without a stack trace. */

@@ -1,4 +1,4 @@
-import { isUniqueViolation, now } from '../db/database.ts';
+import { isUniqueViolation, isoTime } from '../db/database.ts';
 import { serviceSettingKeys, writeServiceSetting } from '../db/service-settings.ts';
 import { normalCode } from '../domain/offers/codes.ts';
 import { type OperatorCommand, UsageError } from './command.ts';
@@ -41,7 +41,7 @@ export const offerCommands: OperatorCommand[] = [
     usage:
       'promotion-add --code CODE --title "…" --message "…" (--percent 20 [--max 50] | --amount 25) [--ends 2027-01-31]',
     options: ['code', 'title', 'message', 'percent', 'max', 'amount', 'ends'],
-    async run(db, _args, o) {
+    async run(db, _args, o, now) {
       if (!o.code || !/^[A-Za-z0-9]{3,40}$/.test(o.code))
         throw new UsageError('--code takes 3 to 40 letters and digits');
       if (!o.title || !o.message) throw new UsageError('Give --title and --message');
@@ -61,7 +61,7 @@ export const offerCommands: OperatorCommand[] = [
           max_discount: percent && o.max !== undefined ? amount(o.max, '--max') : null,
           active: 1,
           ends_at: endDate(o.ends),
-          created_at: now(),
+          created_at: isoTime(now),
         })
         .execute()
         .catch((error: unknown) => {

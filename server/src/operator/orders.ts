@@ -97,19 +97,19 @@ export const orderCommands: OperatorCommand[] = [
     name: 'order-pickup',
     usage:
       'order-pickup <order> <service:product:count> …   picked up, with the garments counted at the door',
-    async run(db, args) {
+    async run(db, args, _options, now) {
       const [id, ...lines] = args;
       const order = orderId(id);
-      await move(() => recordPickup(db, order, lines.map(countedLine), new Date()));
+      await move(() => recordPickup(db, order, lines.map(countedLine), now));
       return orderSummary(db, order);
     },
   },
   {
     name: 'order-deliver',
     usage: 'order-deliver <order>                    delivered',
-    async run(db, args) {
+    async run(db, args, _options, now) {
       const order = orderId(args[0]);
-      await move(() => recordDelivery(db, order, new Date()));
+      await move(() => recordDelivery(db, order, now));
       return orderSummary(db, order);
     },
   },

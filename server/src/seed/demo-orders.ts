@@ -1,7 +1,7 @@
 // The demo customer's orders, one in each state, dated around the moment the demo is seeded.
 import type { OrderStatus } from '@velun/common';
 
-import { type Db, now as isoNow } from '../db/database.ts';
+import { type Db, isoTime } from '../db/database.ts';
 import { roundMoney } from '../domain/orders/records.ts';
 import { newOrderTerms, readOrderSettings } from '../domain/orders/terms.ts';
 import { opaqueReference } from '../domain/payment/cards.ts';
@@ -54,7 +54,7 @@ export async function seedDemoOrders(
   customerId: number,
   addressId: number,
   zone: string,
-  now = new Date(),
+  now: Date,
 ): Promise<void> {
   await db
     .insertInto('saved_cards')
@@ -66,7 +66,7 @@ export async function seedDemoOrders(
       last_four: '4242',
       holder_name: 'Nour Hassan',
       is_default: 1,
-      created_at: isoNow(now),
+      created_at: isoTime(now),
     })
     .execute();
   const settings = await readOrderSettings(db);
@@ -125,9 +125,9 @@ export async function seedDemoOrders(
         total_price: roundMoney(subTotal + settings.delivery_fee + settings.service_fee),
         request_key: `demo-${order.placedHoursAgo}`,
         rating: order.rating ?? null,
-        created_at: isoNow(placedAt),
-        picked_up_at: order.status === 'Order placed' ? null : isoNow(placedAt),
-        delivered_at: order.status === 'Order delivered' ? isoNow(placedAt) : null,
+        created_at: isoTime(placedAt),
+        picked_up_at: order.status === 'Order placed' ? null : isoTime(placedAt),
+        delivered_at: order.status === 'Order delivered' ? isoTime(placedAt) : null,
       })
       .returning('id')
       .executeTakeFirstOrThrow();

@@ -1,4 +1,4 @@
-import { type Db, now } from '../db/database.ts';
+import { type Db, isoTime } from '../db/database.ts';
 import {
   readServiceSetting,
   serviceSettingKeys,
@@ -110,10 +110,10 @@ const promotions = [
 ];
 
 /** Demo data for development servers, written once into a fresh database. */
-export async function seedDemoData(db: Db, timeZone: string): Promise<void> {
+export async function seedDemoData(db: Db, timeZone: string, now: Date): Promise<void> {
   if (await readServiceSetting(db, serviceSettingKeys.demoSeeded)) return;
   await db.transaction().execute(async (trx) => {
-    const at = now();
+    const at = isoTime(now);
     const areaIds: number[] = [];
     for (const district of districts) {
       const [south, west, north, east] = district.box;
@@ -159,7 +159,7 @@ export async function seedDemoData(db: Db, timeZone: string): Promise<void> {
       )
       .execute();
 
-    const customerId = await createCustomer(trx, demoCustomer);
+    const customerId = await createCustomer(trx, demoCustomer, now);
     const address = await trx
       .insertInto('customer_addresses')
       .values({
@@ -182,7 +182,7 @@ export async function seedDemoData(db: Db, timeZone: string): Promise<void> {
       .insertInto('wallet_entries')
       .values({ customer_id: customerId, amount: 50, reason: 'Welcome credit', created_at: at })
       .execute();
-    await seedDemoOrders(trx, customerId, address.id, timeZone);
+    await seedDemoOrders(trx, customerId, address.id, timeZone, now);
     await writeServiceSetting(trx, serviceSettingKeys.demoSeeded, at);
   });
 }

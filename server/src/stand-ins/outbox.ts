@@ -11,12 +11,15 @@ export interface OutboxEntry extends OutgoingMessage {
 export class Outbox {
   private readonly entries: OutboxEntry[] = [];
 
-  constructor(private readonly keep = 500) {}
+  constructor(
+    private readonly clock: () => Date,
+    private readonly keep = 500,
+  ) {}
 
   sender(channel: OutboxEntry['channel'], log: FastifyBaseLogger): MessageSender {
     return {
       send: async (message) => {
-        this.entries.push({ ...message, channel, sent_at: new Date().toISOString() });
+        this.entries.push({ ...message, channel, sent_at: this.clock().toISOString() });
         this.entries.splice(0, Math.max(0, this.entries.length - this.keep));
         // A plain framed block beside the JSON log, so a texted code or a mailed link stands out.
         if (['trace', 'debug', 'info'].includes(log.level)) {

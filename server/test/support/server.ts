@@ -68,7 +68,7 @@ export class TestServer {
       password: 'secret-password',
       ...fields,
     };
-    const id = await createCustomer(this.db, customer);
+    const id = await createCustomer(this.db, customer, this.app.clock());
     return { ...customer, id, token: this.app.tokens.issue(id, 1) };
   }
 
@@ -133,12 +133,13 @@ export class TestServer {
     return this.postForm('register', { ...fields, country_code: '+2' });
   }
 
-  /** Runs an operator command on this server's database. */
+  /** Runs an operator command on this server's database, at the time of the server's clock. */
   operator(...args: string[]): Promise<string> {
-    return runOperator(args, {
-      VELUN_DATA_DIR: this.settings.dataDir,
-      DATABASE_URL: this.settings.databaseUrl,
-    });
+    return runOperator(
+      args,
+      { VELUN_DATA_DIR: this.settings.dataDir, DATABASE_URL: this.settings.databaseUrl },
+      this.app.clock,
+    );
   }
 
   /** Stops the server and starts it again on the same data folder. */

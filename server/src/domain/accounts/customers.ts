@@ -2,7 +2,7 @@ import crypto from 'node:crypto';
 
 import type { Customer } from '@velun/common';
 
-import { type Db, now } from '../../db/database.ts';
+import { type Db, isoTime } from '../../db/database.ts';
 import type { CustomersTable } from '../../db/schema.ts';
 import { hashPassword } from '../../lib/passwords.ts';
 import type { Tokens } from '../../lib/tokens.ts';
@@ -20,8 +20,8 @@ export interface NewCustomer {
 export const emailKey = (email: string) => email.trim().toLowerCase();
 
 /** Adds a customer with a hashed password and a fresh invitation code; answers the new id. */
-export async function createCustomer(db: Db, input: NewCustomer): Promise<number> {
-  const at = now();
+export async function createCustomer(db: Db, input: NewCustomer, now: Date): Promise<number> {
+  const at = isoTime(now);
   const row = await db
     .insertInto('customers')
     .values({

@@ -1,6 +1,6 @@
 import crypto from 'node:crypto';
 
-import { type Db, now } from '../../db/database.ts';
+import { type Db, isoTime } from '../../db/database.ts';
 import { Refusal } from '../../lib/answers.ts';
 import { digest } from '../../lib/passwords.ts';
 import type { MessageSender } from '../../lib/senders.ts';
@@ -39,14 +39,14 @@ export async function sendCode(
   db: Db,
   sms: MessageSender,
   number: MobileNumber,
-  at = new Date(),
+  at: Date,
 ): Promise<void> {
   const recent = await db
     .selectFrom('phone_verifications')
     .select((eb) => eb.fn.countAll<number>().as('sends'))
     .where('country_code', '=', number.country_code)
     .where('phone', '=', number.phone)
-    .where('created_at', '>', now(new Date(at.getTime() - 60 * minute)))
+    .where('created_at', '>', isoTime(new Date(at.getTime() - 60 * minute)))
     .executeTakeFirstOrThrow();
   if (Number(recent.sends) >= sendsPerHour) {
     throw new Refusal('Too many codes were sent to this number. Please try again in an hour.');
@@ -58,8 +58,8 @@ export async function sendCode(
       ...number,
       code_hash: codeDigest(number, code),
       attempts: 0,
-      created_at: now(at),
-      expires_at: now(new Date(at.getTime() + codeLifetime)),
+      created_at: isoTime(at),
+      expires_at: isoTime(new Date(at.getTime() + codeLifetime)),
       verified_at: null,
       used_at: null,
     })
@@ -81,12 +81,12 @@ export async function confirmCode(
   db: Db,
   number: MobileNumber,
   code: string,
-  at = new Date(),
+  at: Date,
 ): Promise<void> {
   const latest = await latestCode(db, number);
   if (!latest || latest.used_at) throw new Refusal('Please ask for a code first.');
   if (latest.verified_at && latest.code_hash === codeDigest(number, code)) return;
-  if (latest.expires_at <= now(at))
+  if (latest.expires_at <= isoTime(at))
     throw new Refusal('This code has expired. Please ask for a new one.');
   if (latest.attempts >= maxAttempts)
     throw new Refusal('Too many attempts. Please ask for a new code.');
@@ -95,7 +95,7 @@ export async function confirmCode(
   if (latest.code_hash === codeDigest(number, code)) {
     await db
       .updateTable('phone_verifications')
-      .set({ verified_at: now(at) })
+      .set({ verified_at: isoTime(at) })
       .where('id', '=', latest.id)
       .execute();
     return;
@@ -115,20 +115,16 @@ export async function confirmCode(
 }
 
 /** Marks the number's recent confirmation as used by a sign-up; refuses when there is none. */
-export async function useConfirmation(
-  db: Db,
-  number: MobileNumber,
-  at = new Date(),
-): Promise<void> {
+export async function useConfirmation(db: Db, number: MobileNumber, at: Date): Promise<void> {
   const latest = await latestCode(db, number);
   const fresh =
     latest?.verified_at &&
     !latest.used_at &&
-    latest.verified_at > now(new Date(at.getTime() - confirmationLifetime));
+    latest.verified_at > isoTime(new Date(at.getTime() - confirmationLifetime));
   if (!latest || !fresh) throw new Refusal('Please confirm your mobile number first.');
   const used = await db
     .updateTable('phone_verifications')
-    .set({ used_at: now(at) })
+    .set({ used_at: isoTime(at) })
     .where('id', '=', latest.id)
     .where('used_at', 'is', null)
     .executeTakeFirst();

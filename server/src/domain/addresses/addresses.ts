@@ -1,6 +1,6 @@
 import type { AddressType, CustomerAddress } from '@velun/common';
 
-import { type Db, now } from '../../db/database.ts';
+import { type Db, isoTime } from '../../db/database.ts';
 import type { CustomerAddressesTable } from '../../db/schema.ts';
 import { Refusal } from '../../lib/answers.ts';
 
@@ -41,7 +41,12 @@ export async function listAddresses(db: Db, customerId: number): Promise<Custome
 }
 
 /** Saves an address; a customer's first address becomes the default. Answers the new id. */
-export async function addAddress(db: Db, customerId: number, address: NewAddress): Promise<number> {
+export async function addAddress(
+  db: Db,
+  customerId: number,
+  address: NewAddress,
+  now: Date,
+): Promise<number> {
   return db.transaction().execute(async (trx) => {
     const hasDefault = await liveAddresses(trx, customerId)
       .select('id')
@@ -53,7 +58,7 @@ export async function addAddress(db: Db, customerId: number, address: NewAddress
         ...address,
         customer_id: customerId,
         is_default: hasDefault ? 0 : 1,
-        created_at: now(),
+        created_at: isoTime(now),
         deleted_at: null,
       })
       .returning('id')
@@ -84,12 +89,17 @@ export async function ownAddress(
 }
 
 /** Removes an address from the book (orders keep it); the newest other address becomes the default. */
-export async function deleteAddress(db: Db, customerId: number, addressId: number): Promise<void> {
+export async function deleteAddress(
+  db: Db,
+  customerId: number,
+  addressId: number,
+  now: Date,
+): Promise<void> {
   await db.transaction().execute(async (trx) => {
     const address = await ownAddress(trx, customerId, addressId);
     await trx
       .updateTable('customer_addresses')
-      .set({ deleted_at: now(), is_default: 0 })
+      .set({ deleted_at: isoTime(now), is_default: 0 })
       .where('id', '=', address.id)
       .execute();
     if (address.is_default !== 1) return;

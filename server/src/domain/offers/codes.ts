@@ -1,5 +1,5 @@
 import type { Db } from '../../db/database.ts';
-import { now } from '../../db/database.ts';
+import { isoTime } from '../../db/database.ts';
 import { referralAmount } from '../../db/service-settings.ts';
 import { customerTotals } from '../accounts/totals.ts';
 
@@ -27,21 +27,29 @@ export type CodeCheck = { valid: true; offer: CodeOffer } | { valid: false; mess
 /** Codes are kept in capital letters and typed in any case. */
 export const normalCode = (code: string) => code.trim().toUpperCase();
 
-export function availablePromotions(db: Db) {
+/** Promotions that are on and have not ended at `now`. */
+export function availablePromotions(db: Db, now: Date) {
   return db
     .selectFrom('promotions')
     .selectAll()
     .where('active', '=', 1)
-    .where((eb) => eb.or([eb('ends_at', 'is', null), eb('ends_at', '>', now())]));
+    .where((eb) => eb.or([eb('ends_at', 'is', null), eb('ends_at', '>', isoTime(now))]));
 }
 
 /**
  * Whether the customer may use the code: an available promotion, or another customer's invitation
  * code on a first order. Reads only; the order that uses the code records it.
  */
-export async function checkCode(db: Db, code: string, customerId: number): Promise<CodeCheck> {
+export async function checkCode(
+  db: Db,
+  code: string,
+  customerId: number,
+  now: Date,
+): Promise<CodeCheck> {
   const wanted = normalCode(code);
-  const promotion = await availablePromotions(db).where('code', '=', wanted).executeTakeFirst();
+  const promotion = await availablePromotions(db, now)
+    .where('code', '=', wanted)
+    .executeTakeFirst();
   if (promotion) {
     const { id, discount_type, discount_value, max_discount } = promotion;
     return {

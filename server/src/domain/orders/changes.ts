@@ -2,7 +2,7 @@
 import type { RescheduleRequest } from '@velun/common';
 import type { UpdateQueryBuilder, UpdateResult } from 'kysely';
 
-import { type Db, now as isoNow } from '../../db/database.ts';
+import { type Db, isoTime } from '../../db/database.ts';
 import type { Database } from '../../db/schema.ts';
 import { Refusal } from '../../lib/answers.ts';
 import { type Moment, instantAt } from '../../lib/wall-clock.ts';
@@ -64,7 +64,7 @@ export async function cancelOrder(
       );
     }
     await updateUnchanged(
-      trx.updateTable('orders').set({ cancelled_at: isoNow(at.now), cancel_fee: fee }),
+      trx.updateTable('orders').set({ cancelled_at: isoTime(at.now), cancel_fee: fee }),
       row,
     );
   });

@@ -2,7 +2,7 @@
 import { createHash } from 'node:crypto';
 
 import type { OrderPreference, PlaceOrderRequest, PreferenceChoice } from '@velun/common';
-import { type Db, now as isoNow } from '../../db/database.ts';
+import { type Db, isoTime } from '../../db/database.ts';
 import { Refusal } from '../../lib/answers.ts';
 import type { Moment } from '../../lib/wall-clock.ts';
 import { ownAddress } from '../addresses/addresses.ts';
@@ -87,7 +87,7 @@ export async function placeOrder(
     throw new Refusal('Please choose one of your saved cards.');
   const services = await serviceIds(db, body.services ?? []);
   const preferences = await orderPreferences(db, body.preferences);
-  const code = await orderCode(db, customerId, body.promo_code);
+  const code = await orderCode(db, customerId, body.promo_code, at.now);
   const paidByCard = body.method_of_payment === 'card' ? (cardId ?? null) : null;
   const key = requestKey([
     addressId,
@@ -157,7 +157,7 @@ export async function placeOrder(
           order_cancel: carried,
           total_price: settings.delivery_fee + settings.service_fee + carried,
           request_key: key,
-          created_at: isoNow(at.now),
+          created_at: isoTime(at.now),
         })
         .returning('id')
         .executeTakeFirstOrThrow();

@@ -1,7 +1,7 @@
 // An order's way forward: picked up with its garments counted at the door, then delivered.
 import type { OrderStatus } from '@velun/common';
 
-import { type Db, now as isoNow } from '../../db/database.ts';
+import { type Db, isoTime } from '../../db/database.ts';
 import { referralAmount } from '../../db/service-settings.ts';
 import { walletBalance } from '../offers/wallet.ts';
 import { type OrderRow, roundMoney } from './records.ts';
@@ -97,7 +97,7 @@ export async function recordPickup(
           customer_id: row.customer_id,
           amount: -credit,
           reason: `Order #${orderId}`,
-          created_at: isoNow(now),
+          created_at: isoTime(now),
         })
         .execute();
     }
@@ -117,7 +117,7 @@ export async function recordPickup(
       .updateTable('orders')
       .set({
         status: 'Order pickup',
-        picked_up_at: isoNow(now),
+        picked_up_at: isoTime(now),
         product_count: priced.reduce((sum, line) => sum + line.count, 0),
         sub_total: subTotal,
         promotion_discount: promotion,
@@ -136,7 +136,7 @@ export async function recordDelivery(db: Db, orderId: number, now: Date): Promis
     const row = await orderToMove(trx, orderId, 'Order delivered');
     await trx
       .updateTable('orders')
-      .set({ status: 'Order delivered', delivered_at: isoNow(now) })
+      .set({ status: 'Order delivered', delivered_at: isoTime(now) })
       .where('id', '=', orderId)
       .execute();
     if (row.referrer_id !== null) {
@@ -146,7 +146,7 @@ export async function recordDelivery(db: Db, orderId: number, now: Date): Promis
           customer_id: row.referrer_id,
           amount: await referralAmount(trx),
           reason: `Invitation used on order #${orderId}`,
-          created_at: isoNow(now),
+          created_at: isoTime(now),
         })
         .execute();
     }

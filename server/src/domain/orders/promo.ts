@@ -13,9 +13,10 @@ export async function orderCode(
   db: Db,
   customerId: number,
   given: string | null | undefined,
+  now: Date,
 ): Promise<OrderCode | null> {
   if (!given?.trim()) return null;
-  const check = await checkCode(db, given, customerId);
+  const check = await checkCode(db, given, customerId, now);
   if (!check.valid) throw new Refusal(check.message);
   const { offer } = check;
   return offer.kind === 'promotion'

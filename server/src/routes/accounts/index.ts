@@ -1,6 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 
-import { type Db, isUniqueViolation, now } from '../../db/database.ts';
+import { type Db, isUniqueViolation, isoTime } from '../../db/database.ts';
 import {
   createCustomer,
   customerAnswer,
@@ -66,6 +66,7 @@ export async function accountRoutes(app: FastifyInstance): Promise<void> {
       },
     },
     async (request) => {
+      const now = app.clock();
       const body = request.body;
       const number = { country_code: body.country_code, phone: nationalNumber(body.phone) };
       const newCustomer = {
@@ -78,8 +79,8 @@ export async function accountRoutes(app: FastifyInstance): Promise<void> {
         .transaction()
         .execute(async (trx) => {
           await refuseTaken(trx, body.email, number);
-          await useConfirmation(trx, number);
-          return createCustomer(trx, newCustomer);
+          await useConfirmation(trx, number, now);
+          return createCustomer(trx, newCustomer, now);
         })
         .catch(refuseUniqueViolation);
       const customer = await findCustomer(db, customerId);
@@ -135,7 +136,11 @@ export async function accountRoutes(app: FastifyInstance): Promise<void> {
           );
           await trx
             .updateTable('customers')
-            .set({ ...changes, email_key: emailKey(changes.email), updated_at: now() })
+            .set({
+              ...changes,
+              email_key: emailKey(changes.email),
+              updated_at: isoTime(app.clock()),
+            })
             .where('id', '=', customerId)
             .execute();
         })

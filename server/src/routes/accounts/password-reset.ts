@@ -2,7 +2,7 @@ import crypto from 'node:crypto';
 
 import type { FastifyInstance, FastifyReply } from 'fastify';
 
-import { type Db, now } from '../../db/database.ts';
+import { type Db, isoTime } from '../../db/database.ts';
 import { emailKey } from '../../domain/accounts/customers.ts';
 import { email } from '../../domain/accounts/fields.ts';
 import { ok } from '../../lib/answers.ts';
@@ -32,14 +32,14 @@ export async function passwordResetRoutes(app: FastifyInstance): Promise<void> {
         .executeTakeFirst();
       if (customer) {
         const token = crypto.randomBytes(32).toString('base64url');
-        const at = new Date();
+        const at = app.clock();
         await db
           .insertInto('password_resets')
           .values({
             customer_id: customer.id,
             token_hash: digest(token),
-            created_at: now(at),
-            expires_at: now(new Date(at.getTime() + linkLifetime)),
+            created_at: isoTime(at),
+            expires_at: isoTime(new Date(at.getTime() + linkLifetime)),
             used_at: null,
           })
           .execute();
@@ -62,7 +62,7 @@ export async function passwordResetRoutes(app: FastifyInstance): Promise<void> {
     '/password/reset',
     async (request, reply) => {
       const token = request.query.token ?? '';
-      if (!(await openReset(db, token)))
+      if (!(await openReset(db, token, app.clock())))
         return page(reply, 'This link has expired or was already used.');
       return page(reply, 'Choose a new password for your Velun account.', token);
     },
@@ -75,7 +75,8 @@ export async function passwordResetRoutes(app: FastifyInstance): Promise<void> {
       return typeof value === 'string' ? value : '';
     };
     const token = field('token');
-    const reset = await openReset(db, token);
+    const now = app.clock();
+    const reset = await openReset(db, token, now);
     if (!reset) return page(reply, 'This link has expired or was already used.');
     const password = field('password');
     if (password.length < minimumLength || password.length > 128 || !/\S/.test(password)) {
@@ -86,7 +87,7 @@ export async function passwordResetRoutes(app: FastifyInstance): Promise<void> {
     await db.transaction().execute(async (trx) => {
       await trx
         .updateTable('password_resets')
-        .set({ used_at: now() })
+        .set({ used_at: isoTime(now) })
         .where('id', '=', reset.id)
         .execute();
       await trx
@@ -94,7 +95,7 @@ export async function passwordResetRoutes(app: FastifyInstance): Promise<void> {
         .set((eb) => ({
           password_hash: passwordHash,
           session_version: eb('session_version', '+', 1),
-          updated_at: now(),
+          updated_at: isoTime(now),
         }))
         .where('id', '=', reset.customer_id)
         .execute();
@@ -103,14 +104,14 @@ export async function passwordResetRoutes(app: FastifyInstance): Promise<void> {
   });
 }
 
-function openReset(db: Db, token: string) {
+function openReset(db: Db, token: string, now: Date) {
   if (!/^[\w-]{43}$/.test(token)) return Promise.resolve(undefined);
   return db
     .selectFrom('password_resets')
     .select(['id', 'customer_id'])
     .where('token_hash', '=', digest(token))
     .where('used_at', 'is', null)
-    .where('expires_at', '>', now())
+    .where('expires_at', '>', isoTime(now))
     .executeTakeFirst();
 }
 

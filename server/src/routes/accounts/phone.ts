@@ -33,7 +33,7 @@ export async function phoneRoutes(app: FastifyInstance): Promise<void> {
       if (customer)
         throw new Refusal('An account with this mobile number already exists. Please log in.');
       try {
-        await sendCode(db, app.senders.sms, number);
+        await sendCode(db, app.senders.sms, number, app.clock());
       } catch (error) {
         if (error instanceof Refusal || error instanceof DatabaseBusyError) throw error;
         request.log.error({ err: error }, 'SMS sending failed');
@@ -56,7 +56,7 @@ export async function phoneRoutes(app: FastifyInstance): Promise<void> {
     async (request) => {
       const code = request.body.verification_code;
       if (code === undefined) throw new Refusal('Please enter the 6-digit code.');
-      await confirmCode(db, mobileNumber(request.body), code);
+      await confirmCode(db, mobileNumber(request.body), code, app.clock());
       return ok({}, 'Your mobile number is confirmed');
     },
   );

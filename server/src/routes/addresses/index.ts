@@ -1,6 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 
-import { now } from '../../db/database.ts';
+import { isoTime } from '../../db/database.ts';
 import { addAddress, deleteAddress, markDefault } from '../../domain/addresses/addresses.ts';
 import { areaAt } from '../../domain/addresses/areas.ts';
 import { Refusal, ok } from '../../lib/answers.ts';
@@ -59,7 +59,7 @@ export async function addressRoutes(app: FastifyInstance): Promise<void> {
       // The area is the one that contains the point, whatever area the app last heard of.
       const area = await areaAt(db, body.latitude, body.longitude);
       if (!area) throw new Refusal(outOfCoverage);
-      const addressId = await addAddress(db, customer, {
+      const address = {
         type_id: body.type_id,
         building_no: body.building_no.trim(),
         street_address: body.street_address.trim(),
@@ -69,7 +69,8 @@ export async function addressRoutes(app: FastifyInstance): Promise<void> {
         latitude: body.latitude,
         longitude: body.longitude,
         location_id: area.id,
-      });
+      };
+      const addressId = await addAddress(db, customer, address, app.clock());
       return ok({ address_id: addressId }, 'Your address has been saved');
     },
   );
@@ -81,7 +82,7 @@ export async function addressRoutes(app: FastifyInstance): Promise<void> {
       schema: { body: record({ id: id('the address') }) },
     },
     async (request) => {
-      await deleteAddress(db, request.customerId, request.body.id);
+      await deleteAddress(db, request.customerId, request.body.id, app.clock());
       return ok({}, 'Your address has been deleted');
     },
   );
@@ -128,7 +129,12 @@ export async function addressRoutes(app: FastifyInstance): Promise<void> {
       const { latitude: lat, longitude: lng } = request.body;
       await db
         .insertInto('coverage_requests')
-        .values({ customer_id: customer, latitude: lat, longitude: lng, created_at: now() })
+        .values({
+          customer_id: customer,
+          latitude: lat,
+          longitude: lng,
+          created_at: isoTime(app.clock()),
+        })
         .execute();
       return ok({}, 'We’ll be in touch as soon as we are in your area.');
     },

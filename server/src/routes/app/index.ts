@@ -1,6 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 
-import { now } from '../../db/database.ts';
+import { isoTime } from '../../db/database.ts';
 import {
   type ServiceSettingKey,
   readServiceSetting,
@@ -47,7 +47,7 @@ export async function appRoutes(app: FastifyInstance): Promise<void> {
         latitude: lat,
         longitude: longt,
         app_version: app_ver ?? null,
-        updated_at: now(),
+        updated_at: isoTime(app.clock()),
       };
       await db
         .insertInto('customer_devices')

@@ -1,6 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 
-import { now } from '../../db/database.ts';
+import { isoTime } from '../../db/database.ts';
 import { choices, listServices, serviceProducts } from '../../domain/catalogue/products.ts';
 import { Refusal, ok } from '../../lib/answers.ts';
 import { customerId, id, oneOf, record, text } from '../../lib/fields.ts';
@@ -90,9 +90,10 @@ export async function catalogueRoutes(app: FastifyInstance): Promise<void> {
         : [];
       if (choosable.length !== ids.length)
         throw new Refusal('Some of these products cannot be changed.');
+      const now = app.clock();
       await db.transaction().execute(async (trx) => {
         for (const [productId, preference] of wanted) {
-          const values = { preference, updated_at: now() };
+          const values = { preference, updated_at: isoTime(now) };
           await trx
             .insertInto('customer_preferences')
             .values({ customer_id: customer, product_id: productId, ...values })

@@ -22,7 +22,7 @@ export async function offerRoutes(app: FastifyInstance): Promise<void> {
     readConfig,
     async (request) => {
       requireOwnCustomer(request, request.query.customer_id);
-      const promotions = await availablePromotions(db).orderBy('id').execute();
+      const promotions = await availablePromotions(db, app.clock()).orderBy('id').execute();
       return ok({
         promotions: promotions.map((promotion) => ({
           title: promotion.title,
@@ -62,7 +62,7 @@ export async function offerRoutes(app: FastifyInstance): Promise<void> {
         : customer_id;
       if (signedIn !== customer_id || !(await findCustomer(db, customer_id)))
         throw new Refusal('Please sign in again.');
-      const check = await checkCode(db, code, customer_id);
+      const check = await checkCode(db, code, customer_id, app.clock());
       if (!check.valid) throw new Refusal(check.message, { valid: false });
       return ok({ valid: true }, 'Your promo code has been applied');
     },

@@ -1,6 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 
-import { now as isoNow } from '../../db/database.ts';
+import { isoTime } from '../../db/database.ts';
 import {
   cardLimitMessage,
   cardList,
@@ -74,8 +74,8 @@ export async function paymentRoutes(app: FastifyInstance): Promise<void> {
           reference: session.reference,
           customer_id: request.customerId,
           make_default: request.query.IsDefault ? 1 : 0,
-          created_at: isoNow(now),
-          expires_at: isoNow(session.expiresAt),
+          created_at: isoTime(now),
+          expires_at: isoTime(session.expiresAt),
         })
         .execute();
       try {
@@ -105,7 +105,7 @@ export async function paymentRoutes(app: FastifyInstance): Promise<void> {
         if (await paysForPlacedOrder(trx, cardId)) throw new Refusal(cardPaysForOrder);
         await trx
           .updateTable('saved_cards')
-          .set({ removed_at: isoNow(app.clock()), is_default: 0 })
+          .set({ removed_at: isoTime(app.clock()), is_default: 0 })
           .where('id', '=', cardId)
           .execute();
         await keepADefaultCard(trx, request.customerId);
@@ -156,10 +156,10 @@ export async function paymentRoutes(app: FastifyInstance): Promise<void> {
       await db.transaction().execute(async (trx) => {
         const session = await trx
           .updateTable('card_sessions')
-          .set({ ended_at: isoNow(now), outcome: outcome.outcome })
+          .set({ ended_at: isoTime(now), outcome: outcome.outcome })
           .where('reference', '=', outcome.reference)
           .where('ended_at', 'is', null)
-          .where('expires_at', '>', isoNow(now))
+          .where('expires_at', '>', isoTime(now))
           .returning(['customer_id', 'make_default'])
           .executeTakeFirst();
         if (!session) throw new Refusal('This card session has ended.');
@@ -174,7 +174,7 @@ export async function paymentRoutes(app: FastifyInstance): Promise<void> {
             last_four: outcome.last_four!,
             holder_name: outcome.holder_name!.trim(),
             is_default: 0,
-            created_at: isoNow(now),
+            created_at: isoTime(now),
           })
           .returning('id')
           .executeTakeFirstOrThrow();
