@@ -1,6 +1,7 @@
 import { expect, type APIRequestContext } from '@playwright/test';
+import type { CardsAnswer, CustomerCard, NewCardAnswer, SignedInAnswer } from '@velun/common';
 
-import type { ServerCustomer } from './customers';
+import { success, type ServerCustomer } from './customers';
 
 /** Test cards of the stand-in gateway. */
 export const testCards = {
@@ -24,7 +25,7 @@ export async function saveCard(
     headers: bearer(customer),
     data: {},
   });
-  const { url } = await opened.json();
+  const { url } = await success<NewCardAnswer>(opened);
   expect(url, 'card page address').toBeTruthy();
   const saved = await request.post(url, {
     form: { number, expiry: '12/30', cvv: '123', holder: 'Nour Hassan' },
@@ -33,17 +34,23 @@ export async function saveCard(
   expect(saved.headers()['location']).toContain('success=true');
 }
 
-export async function savedCards(request: APIRequestContext, customer: ServerCustomer) {
+export async function savedCards(
+  request: APIRequestContext,
+  customer: ServerCustomer,
+): Promise<CustomerCard[]> {
   const answer = await request.post('/api/payment/customerCards', {
     headers: bearer(customer),
     data: {},
   });
-  return (await answer.json()).cards as { TokenPostFix: string; IsDefault: boolean }[];
+  return (await success<CardsAnswer>(answer)).cards;
 }
 
 /** Signs in through the REST API; answers the customer record the app would store. */
-export async function signIn(request: APIRequestContext, email: string, password: string) {
-  const answer = await (await request.post('/api/login', { form: { email, password } })).json();
-  expect(answer.status, answer.message).toBe(1);
-  return answer.customer as ServerCustomer;
+export async function signIn(
+  request: APIRequestContext,
+  email: string,
+  password: string,
+): Promise<ServerCustomer> {
+  const answer = await request.post('/api/login', { form: { email, password } });
+  return (await success<SignedInAnswer>(answer)).customer;
 }

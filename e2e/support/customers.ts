@@ -1,17 +1,36 @@
 import { randomInt } from 'node:crypto';
 
-import { expect, type APIRequestContext } from '@playwright/test';
+import { expect, type APIRequestContext, type APIResponse } from '@playwright/test';
+import type {
+  AddressSavedAnswer,
+  ApiResponse,
+  Customer,
+  OrdersAnswer,
+  PersonalCodeAnswer,
+  ProfileAnswer,
+  PromotionsAnswer,
+  ServicesAnswer,
+  SignedInAnswer,
+  WalletAnswer,
+} from '@velun/common';
 
 /** A customer record as the server answers it under `customer`. */
-export type ServerCustomer = Record<string, unknown> & {
-  id: number;
-  jwt_token: string;
-  first_name: string;
-};
+export type ServerCustomer = Customer;
 
-async function answer(response: Awaited<ReturnType<APIRequestContext['get']>>) {
+/** A success answer: `status` 1 with the operation's whole payload. */
+export type Success<T extends object = object> = ApiResponse & T;
+
+/** The development outbox: every SMS and e-mail the server was given, with any six-digit code. */
+export interface OutboxAnswer {
+  messages: { to: string; subject?: string; text: string; code?: string }[];
+}
+
+/** The JSON of a 2xx answer whose `status` is 1. */
+export async function success<T extends object = object>(
+  response: APIResponse,
+): Promise<Success<T>> {
   expect(response.ok()).toBe(true);
-  const body = await response.json();
+  const body: Success<T> = await response.json();
   expect(body.status, body.message).toBe(1);
   return body;
 }
@@ -23,17 +42,19 @@ async function answer(response: Awaited<ReturnType<APIRequestContext['get']>>) {
 export async function registerCustomer(
   request: APIRequestContext,
   names = { first_name: 'Mona', last_name: 'Adel' },
-) {
+): Promise<ServerCustomer> {
   const phone = `10${String(randomInt(1e8)).padStart(8, '0')}`;
   const number = { phone, country_code: '+2' };
-  await answer(await request.post('/api/send-sms', { form: number }));
-  const outbox = await answer(await request.get('/api/dev/outbox', { params: { phone } }));
-  await answer(
-    await request.post('/api/verify-phone', {
-      form: { ...number, verification_code: outbox.messages[0].code },
-    }),
+  await success(await request.post('/api/send-sms', { form: number }));
+  const outbox = await success<OutboxAnswer>(
+    await request.get('/api/dev/outbox', { params: { phone } }),
   );
-  const signedUp = await answer(
+  // Without a code the verification is refused, and says so.
+  const [{ code = '' }] = outbox.messages;
+  await success(
+    await request.post('/api/verify-phone', { form: { ...number, verification_code: code } }),
+  );
+  const signedUp = await success<SignedInAnswer>(
     await request.post('/api/register', {
       form: {
         ...names,
@@ -44,12 +65,26 @@ export async function registerCustomer(
       },
     }),
   );
-  return signedUp.customer as ServerCustomer;
+  return signedUp.customer;
+}
+
+/** The answers of the reads that take only the customer's id, by path. */
+interface Reads {
+  'get-customer-profile': ProfileAnswer;
+  'get-available-promotions': PromotionsAnswer;
+  'get-personal-code': PersonalCodeAnswer;
+  'get-wallet': WalletAnswer;
+  'get-services': ServicesAnswer;
+  'get-orders': OrdersAnswer;
 }
 
 /** A read of the REST API as the given customer. */
-export async function readAs(request: APIRequestContext, customer: ServerCustomer, path: string) {
-  return answer(
+export async function readAs<P extends keyof Reads>(
+  request: APIRequestContext,
+  customer: ServerCustomer,
+  path: P,
+): Promise<Success<Reads[P]>> {
+  return success<Reads[P]>(
     await request.get(`/api/${path}`, {
       params: { customer_id: customer.id },
       headers: {
@@ -78,7 +113,7 @@ export async function addAddress(
   customer: ServerCustomer,
   fields: AddressFields,
 ): Promise<number> {
-  const saved = await answer(
+  const saved = await success<AddressSavedAnswer>(
     await request.post('/api/add-customer-address', {
       headers: { Authorization: customer.jwt_token },
       form: { customer_id: String(customer.id), ...fields, ...coveredPoint },
@@ -92,7 +127,7 @@ export async function deleteAddress(
   customer: ServerCustomer,
   id: number,
 ): Promise<void> {
-  await answer(
+  await success(
     await request.post('/api/delete-customer-address', {
       headers: { Authorization: customer.jwt_token },
       form: { id: String(id) },

@@ -1,30 +1,18 @@
-import { expect, type APIRequestContext } from '@playwright/test';
+import type { APIRequestContext } from '@playwright/test';
+import type { Order, PlacedOrderAnswer, TimeSlotsAnswer } from '@velun/common';
 
-import { readAs, type ServerCustomer } from './customers';
-
-interface Day {
-  date: string;
-  full_date: string;
-  slots: { slot: string }[];
-}
-
-export interface Schedule {
-  pickup_time_slots: Day[];
-  delivery_time_slots: Day[];
-  turnaround_time: number;
-}
+import { readAs, success, type ServerCustomer, type Success } from './customers';
 
 export async function scheduleOf(
   request: APIRequestContext,
   customer: ServerCustomer,
   addressId: number,
-): Promise<Schedule> {
+): Promise<Success<TimeSlotsAnswer>> {
   const response = await request.get('/api/get-time-slots', {
     params: { address_id: addressId },
     headers: { Authorization: customer.jwt_token },
   });
-  expect(response.ok()).toBe(true);
-  return response.json();
+  return success<TimeSlotsAnswer>(response);
 }
 
 /** "3:00 PM" as "15:00:00". */
@@ -71,12 +59,13 @@ export async function placeOrderAs(
       selected_card: null,
     }),
   });
-  const answer = await response.json();
-  expect(answer.status, answer.message).toBe(1);
-  return answer.order_id;
+  return (await success<PlacedOrderAnswer>(response)).order_id;
 }
 
 /** The customer's orders as `get-orders` lists them. */
-export async function ordersOf(request: APIRequestContext, customer: ServerCustomer) {
-  return (await readAs(request, customer, 'get-orders')).orders as Record<string, unknown>[];
+export async function ordersOf(
+  request: APIRequestContext,
+  customer: ServerCustomer,
+): Promise<Order[]> {
+  return (await readAs(request, customer, 'get-orders')).orders;
 }

@@ -20,7 +20,7 @@ test('the form shows the stored customer; the e-mail hint follows the e-mail fie
   const { email: _none, ...customer } = await registerCustomer(request);
   await openProfile(page, customer);
   await expect(input(page, 'First Name')).toHaveValue(customer.first_name);
-  await expect(input(page, 'Mobile Number')).toHaveValue(String(customer['phone']));
+  await expect(input(page, 'Mobile Number')).toHaveValue(String(customer.phone));
   await expect(hint(page)).toBeVisible();
   await input(page, 'Email Address').fill('m');
   await expect(hint(page)).toHaveCount(0);
@@ -46,7 +46,7 @@ test('a save makes the answer the signed-in customer everywhere and opens the da
   expect(await stored(page, 'user_info')).toEqual(answer.customer);
   await expect.poll(() => historyDepth(page)).toBe(1);
   await expect(page.locator('ion-menu .menu-profile-user-info h1')).toHaveText(
-    `Mina ${customer['last_name']}`,
+    `Mina ${customer.last_name}`,
   );
 
   const next = page.waitForRequest(/\/api\/get-wallet\?/);

@@ -3,7 +3,7 @@ import { randomInt } from 'node:crypto';
 import { expect, test, type APIRequestContext, type Page } from '../support/test';
 
 import { currentPage, historyDepth, journal, launch, stored } from '../support/app';
-import { registerCustomer } from '../support/customers';
+import { registerCustomer, success, type OutboxAnswer } from '../support/customers';
 
 const toast = (page: Page) => page.locator('ion-toast .toast-message').last();
 const registerScreen = (page: Page) => page.locator('app-register');
@@ -30,8 +30,10 @@ type Person = ReturnType<typeof newPerson>;
 
 /** The codes the server texted to the number, newest first. */
 async function textedCodes(request: APIRequestContext, phone: string): Promise<string[]> {
-  const answer = await (await request.get('/api/dev/outbox', { params: { phone } })).json();
-  return answer.messages.map((message: { code: string }) => message.code);
+  const outbox = await success<OutboxAnswer>(
+    await request.get('/api/dev/outbox', { params: { phone } }),
+  );
+  return outbox.messages.map((message) => message.code ?? '');
 }
 
 async function openRegister(page: Page, storage: Record<string, unknown> = {}): Promise<void> {
@@ -106,7 +108,7 @@ test.describe('sign-up in two steps', () => {
     ).toEqual([
       {
         method: 'registerIdentifiedUser',
-        args: [{ userId: String(customer['id']), email: person.email }],
+        args: [{ userId: String(customer.id), email: person.email }],
       },
       {
         method: 'updateUser',
@@ -226,7 +228,7 @@ test.describe('sign-in', () => {
     const customer = await registerCustomer(request);
     await openRegister(page);
     await button(page, 'Log In').click();
-    await field(page, 'Email').fill(customer['email'] as string);
+    await field(page, 'Email').fill(customer.email);
     await field(page, 'Password').fill('secret-pass');
     await button(page, 'Log in').click();
 
@@ -234,7 +236,7 @@ test.describe('sign-in', () => {
     await expect.poll(() => historyDepth(page)).toBe(1);
     expect(await stored(page, 'user_info')).toMatchObject({
       id: customer.id,
-      email: customer['email'],
+      email: customer.email,
     });
     expect(await stored(page, 'isloged')).toBe(1);
     expect(await stored(page, 'tryLog')).toBe('1');
@@ -244,11 +246,11 @@ test.describe('sign-in', () => {
     expect(registrations).toEqual([
       {
         method: 'registerIdentifiedUser',
-        args: [{ userId: String(customer.id), email: customer['email'] }],
+        args: [{ userId: String(customer.id), email: customer.email }],
       },
       {
         method: 'registerIdentifiedUser',
-        args: [{ userId: customer.id, email: customer['email'] }],
+        args: [{ userId: customer.id, email: customer.email }],
       },
     ]);
     expect(calls(await journal(page), 'appEvents')).toEqual([]);
@@ -263,7 +265,7 @@ test.describe('sign-in', () => {
     const customer = await registerCustomer(request);
     await openRegister(page);
     await button(page, 'Log In').click();
-    await field(page, 'Email').fill(customer['email'] as string);
+    await field(page, 'Email').fill(customer.email);
     await button(page, 'Log in').click();
     await expect(toast(page)).toHaveCount(0);
     expect(await stored(page, 'tryLog')).toBeNull();
@@ -293,16 +295,16 @@ test.describe('sign-in', () => {
     const input = alert.locator('input');
     await expect(input).toHaveAttribute('placeholder', 'Email...');
     await expect(input).toHaveValue('');
-    await input.fill(customer['email'] as string);
+    await input.fill(customer.email);
     await alert.locator('.alert-button', { hasText: 'Send Email' }).click();
 
     await expect(toast(page)).toHaveText(
       'If an account exists for this e-mail, we have sent it a link to reset the password.',
     );
     await expect(alert).toHaveCount(0);
-    const mail = await (
-      await request.get('/api/dev/outbox', { params: { email: customer['email'] } })
-    ).json();
+    const mail = await success<OutboxAnswer>(
+      await request.get('/api/dev/outbox', { params: { email: customer.email } }),
+    );
     expect(mail.messages[0].subject).toBe('Reset your Velun password');
   });
 });
