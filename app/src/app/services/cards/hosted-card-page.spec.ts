@@ -123,6 +123,6 @@ describe('HostedCardPage', () => {
     vi.advanceTimersByTime(5000);
     expect(window.close).not.toHaveBeenCalled();
     expect(screen.closed).not.toHaveBeenCalled();
-    expect(log).toHaveBeenCalledWith('card page failed to load', gateway, 'offline');
+    expect(log).toHaveBeenCalledWith(`card page load at ${gateway} failed`, 'offline');
   });
 });

@@ -3,6 +3,7 @@ import { inject } from '@angular/core';
 import { settings } from '../../../environments/settings';
 import { BrowserEvent, InAppBrowserService } from '../../platform/in-app-browser.service';
 import { ServicesService } from '../../services.service';
+import { logFailure } from '../log-failure';
 import { OverlayService } from '../overlay.service';
 
 export const CARD_PAGE_OPTIONS = 'hidden=no,location=no,clearsessioncache=yes,clearcache=yes';
@@ -56,8 +57,9 @@ export class HostedCardPage {
         if (answer.url) this.openOtpModal(answer.url);
         else this.screen.toast(answer.message ?? '');
       },
-      error: () => {
+      error: (error) => {
         void loading.dismiss();
+        logFailure('card page request')(error);
         this.screen.toast(ADD_CARD_FAILED);
       },
     });
@@ -100,7 +102,7 @@ export function hostedCardPage(
 /** A card page's address names its session, so only the origin is logged. */
 function logPageEvent(event: Extract<BrowserEvent, { type: 'loadstart' | 'loaderror' }>): void {
   const origin = originOf(event.url);
-  if (event.type === 'loaderror') console.error('card page failed to load', origin, event.message);
+  if (event.type === 'loaderror') logFailure(`card page load at ${origin}`)(event.message);
   else console.log(`card page ${event.type}`, origin);
 }
 

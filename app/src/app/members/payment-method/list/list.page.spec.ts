@@ -1,6 +1,6 @@
 import { NO_ERRORS_SCHEMA } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
-import { NavController, PopoverController } from '@ionic/angular';
+import { PopoverController } from '@ionic/angular';
 import type { Answer, CardsAnswer, CustomerCard } from '@velun/common';
 import { Observable, of, throwError } from 'rxjs';
 
@@ -51,7 +51,6 @@ function setUp(
       { provide: DialogsService, useValue: dialogs },
       { provide: InAppBrowserService, useValue: {} },
       { provide: PopoverController, useValue: {} },
-      { provide: NavController, useValue: {} },
     ],
   });
   const fixture = TestBed.createComponent(ListPage);

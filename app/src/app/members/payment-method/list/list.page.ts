@@ -10,6 +10,7 @@ import { cardRow } from '../../../components/card-row';
 import { DialogsService } from '../../../platform/dialogs.service';
 import { ApiAnswer, ServicesService } from '../../../services.service';
 import { hostedCardPage } from '../../../services/cards/hosted-card-page';
+import { logFailure } from '../../../services/log-failure';
 import { OverlayService } from '../../../services/overlay.service';
 
 /** The most cards the screen lets a customer keep. */
@@ -56,9 +57,10 @@ export class ListPage implements OnInit {
         this.isCardsLoaded = true;
         this.cards = answer?.cards ? [...answer.cards] : null;
       },
-      error: () => {
+      error: (error) => {
         void loading.dismiss();
         this.isCardsLoaded = true;
+        logFailure('card list request')(error);
       },
     });
   }
@@ -118,7 +120,10 @@ export class ListPage implements OnInit {
         await loading.dismiss();
         await this.getCustomerCards();
       },
-      error: () => void loading.dismiss(),
+      error: (error) => {
+        void loading.dismiss();
+        logFailure('card change request')(error);
+      },
     });
   }
 }
