@@ -211,4 +211,22 @@ describe('address book and coverage', () => {
       .execute();
     assert.deepEqual(stored, [{ customer_id: customer.id, latitude: redSea.latitude }]);
   });
+
+  test('notify-location refuses a point without coordinates and stores nothing', async () => {
+    const before = await server.db.selectFrom('coverage_requests').select('id').execute();
+    for (const [point, message] of [
+      [{ latitude: null, longitude: null }, 'Please enter the latitude.'],
+      [{ latitude: redSea.latitude, longitude: null }, 'Please enter the longitude.'],
+      [{ longitude: redSea.longitude }, 'Please enter the latitude.'],
+    ] as const) {
+      const answer = await server.postJsonText(
+        'notify-location',
+        { customer_id: customer.id, ...point },
+        as(customer),
+      );
+      assert.deepEqual(answer.json(), { status: 0, message }, JSON.stringify(point));
+    }
+    const after = await server.db.selectFrom('coverage_requests').select('id').execute();
+    assert.equal(after.length, before.length);
+  });
 });

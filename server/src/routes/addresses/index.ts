@@ -123,6 +123,16 @@ export async function addressRoutes(app: FastifyInstance): Promise<void> {
     {
       config: { auth: { onFailure: 'answer' } },
       schema: { body: record({ customer_id: customerId, latitude, longitude }, ['customer_id']) },
+      // Validation would read a JSON null as the number 0, a real place in the sea.
+      preValidation: async (request) => {
+        const body = request.body as Record<string, unknown> | undefined;
+        for (const [key, title] of [
+          ['latitude', 'the latitude'],
+          ['longitude', 'the longitude'],
+        ]) {
+          if (body?.[key] === null) throw new Refusal(`Please enter ${title}.`);
+        }
+      },
     },
     async (request) => {
       const customer = requireOwnCustomer(request, request.body.customer_id);
