@@ -92,7 +92,7 @@ describe('promotions, invitation codes and the wallet', () => {
       ['welcome20', friend.id, 1, undefined],
       [' Eid30 ', friend.id, 1, undefined],
       [code.name.toLowerCase(), friend.id, 1, undefined],
-      [code.name, customer.id, 0, /own invitation code/],
+      [code.name, customer.id, 0, /^This promo code is not valid\.$/],
       ['OLD10', friend.id, 0, /not valid/],
       ['WEEKEND25', friend.id, 0, /not valid/],
       ['NOPE', friend.id, 0, /not valid/],
@@ -116,11 +116,23 @@ describe('promotions, invitation codes and the wallet', () => {
       as(customer),
     );
     assert.equal(mismatched.json().status, 0);
-    assert.equal(
-      (await server.postForm('verify-code', { code: 'WELCOME20', customer_id: 424242 })).json()
-        .status,
-      0,
+    // Asked without a token, a valid code for an unknown id, a customer's own code and a code
+    // that does not exist get the same answer.
+    const invalid = { status: 0, valid: false, message: 'This promo code is not valid.' };
+    for (const [text, customerId] of [
+      ['WELCOME20', 424242],
+      [code.name, customer.id],
+      ['NOPE', customer.id],
+    ] as const) {
+      const answer = await server.postForm('verify-code', { code: text, customer_id: customerId });
+      assert.deepEqual(answer.json(), invalid, `${text} for ${customerId}`);
+    }
+    const signedIn = await server.postForm(
+      'verify-code',
+      { code: code.name, customer_id: customer.id },
+      as(customer),
     );
+    assert.match(signedIn.json().message, /own invitation code/);
   });
 
   test("the wallet sums the customer's own entries", async () => {

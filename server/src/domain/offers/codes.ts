@@ -24,6 +24,8 @@ export type CodeOffer =
 
 export type CodeCheck = { valid: true; offer: CodeOffer } | { valid: false; message: string };
 
+export const invalidCode = 'This promo code is not valid.';
+
 /** Codes are kept in capital letters and typed in any case. */
 export const normalCode = (code: string) => code.trim().toUpperCase();
 
@@ -69,7 +71,7 @@ export async function checkCode(
     .select('id')
     .where('personal_code', '=', wanted)
     .executeTakeFirst();
-  if (!inviter) return { valid: false, message: 'This promo code is not valid.' };
+  if (!inviter) return { valid: false, message: invalidCode };
   if (inviter.id === customerId)
     return { valid: false, message: 'You cannot use your own invitation code.' };
   if ((await customerTotals(db, customerId)).number_of_orders > 0) {

@@ -2,7 +2,7 @@ import type { FastifyInstance } from 'fastify';
 
 import { referralAmount } from '../../db/service-settings.ts';
 import { findCustomer } from '../../domain/accounts/customers.ts';
-import { availablePromotions, checkCode } from '../../domain/offers/codes.ts';
+import { availablePromotions, checkCode, invalidCode } from '../../domain/offers/codes.ts';
 import { walletBalance } from '../../domain/offers/wallet.ts';
 import { Refusal, ok } from '../../lib/answers.ts';
 import { customerId, id, record, text } from '../../lib/fields.ts';
@@ -57,13 +57,18 @@ export async function offerRoutes(app: FastifyInstance): Promise<void> {
     { schema: { body: record({ code: text('a promo code', 40), customer_id: customerId }, []) } },
     async (request) => {
       const { code, customer_id } = request.body;
-      const signedIn = request.headers.authorization
-        ? await signedInCustomer(db, tokens, request)
-        : customer_id;
-      if (signedIn !== customer_id || !(await findCustomer(db, customer_id)))
+      const withToken = Boolean(request.headers.authorization);
+      if (withToken && (await signedInCustomer(db, tokens, request)) !== customer_id)
         throw new Refusal('Please sign in again.');
-      const check = await checkCode(db, code, customer_id, app.clock());
-      if (!check.valid) throw new Refusal(check.message, { valid: false });
+      // Without a token anyone may ask: the answer tells valid or not, nothing of the customer
+      // (whether the id exists, whose invitation code it is, whether they have ordered).
+      const check = (await findCustomer(db, customer_id))
+        ? await checkCode(db, code, customer_id, app.clock())
+        : undefined;
+      if (!check?.valid) {
+        const message = withToken && check ? check.message : invalidCode;
+        throw new Refusal(message, { valid: false });
+      }
       return ok({ valid: true }, 'Your promo code has been applied');
     },
   );
