@@ -46,12 +46,15 @@ describe('sign-up with a confirmed mobile number', () => {
     assert.equal(profile.json().customer.email, person.email);
     assert.equal(profile.json().customer.jwt_token, undefined);
 
+    // Without a confirmed code the answer tells nothing of the accounts that exist.
     const again = await server.postForm('register', {
       ...person,
       email: 'other@test.example',
       country_code: '+2',
     });
-    assert.match(again.json().message, /already exists/);
+    assert.equal(again.json().message, 'Please confirm your mobile number first.');
+    const takenEmail = await server.signUp({ ...person, phone: '01011113333' });
+    assert.match(takenEmail.json().message, /already exists/);
     const login = await server.postForm('login', {
       email: 'MONA+1@test.example',
       password: person.password,

@@ -78,8 +78,9 @@ export async function accountRoutes(app: FastifyInstance): Promise<void> {
       const customerId = await db
         .transaction()
         .execute(async (trx) => {
-          await refuseTaken(trx, body.email, number);
+          // The code first: without it, the answer must not tell which accounts exist.
           await useConfirmation(trx, number, now);
+          await refuseTaken(trx, body.email, number);
           return createCustomer(trx, newCustomer, now);
         })
         .catch(refuseUniqueViolation);
