@@ -69,3 +69,47 @@ export async function ordersOf(
 ): Promise<Order[]> {
   return (await readAs(request, customer, 'get-orders')).orders;
 }
+
+export interface SlotTimes {
+  /** "YYYY-MM-DD" */
+  date: string;
+  /** "HH:mm:ss" */
+  start: string;
+  end: string;
+}
+
+/** Places a cash order for wash and iron in the given slots; answers its id. */
+export async function placeOrderAt(
+  request: APIRequestContext,
+  customer: ServerCustomer,
+  addressId: number,
+  pickup: SlotTimes,
+  delivery: SlotTimes,
+): Promise<number> {
+  const response = await request.post('/api/place-order', {
+    headers: {
+      Authorization: customer.jwt_token,
+      'Content-Type': 'application/x-www-form-urlencoded',
+    },
+    data: JSON.stringify({
+      fast_checkout: 1,
+      customised_preference: 0,
+      customer_id: customer.id,
+      address_id: addressId,
+      method_of_payment: 'cash',
+      pickup_date: pickup.date,
+      pickup_start: pickup.start,
+      pickup_end: pickup.end,
+      delivery_date: delivery.date,
+      delivery_start: delivery.start,
+      delivery_end: delivery.end,
+      promo_code: null,
+      products: [],
+      services: [{ id: 3 }],
+      selected_card: null,
+    }),
+  });
+  const answer = await response.json();
+  expect(answer.status, answer.message).toBe(1);
+  return answer.order_id;
+}

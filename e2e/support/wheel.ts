@@ -1,8 +1,17 @@
 import { expect, type Page } from '@playwright/test';
 
-/** The open day or slot wheel. */
+/** The open day or slot wheel; one that was confirmed or cancelled here no longer counts. */
 export function wheel(page: Page) {
-  return page.locator('ion-picker-legacy.pickup-delivery-picker');
+  return page.locator('ion-picker-legacy.pickup-delivery-picker:not(.left-by-test)');
+}
+
+/** Presses one of the wheel's buttons and waits until that wheel has gone. */
+async function press(page: Page, button: 'Cancel' | 'Confirm'): Promise<void> {
+  const picker = wheel(page);
+  await picker.evaluate((element) => element.classList.add('left-by-test'));
+  const left = page.locator('ion-picker-legacy.left-by-test');
+  await left.getByRole('button', { name: button }).click();
+  await expect(left).toHaveCount(0);
 }
 
 /** The wheel's rows, in order. */
@@ -15,9 +24,9 @@ export function wheelRows(page: Page) {
  * from the selected one are turned out of sight, so the wheel is turned one row at a time.
  */
 export async function confirmWheelRow(page: Page, text: string): Promise<void> {
+  await expect(wheelRows(page).getByText(text, { exact: true })).toHaveCount(1);
   const rows = await wheelRows(page).allTextContents();
   const target = rows.findIndex((row) => row.trim() === text);
-  expect(target, `a wheel row "${text}" among ${rows.join(', ')}`).toBeGreaterThanOrEqual(0);
   const selected = wheelRows(page).and(page.locator('.picker-opt-selected'));
   for (;;) {
     const index = Number(await selected.getAttribute('opt-index'));
@@ -27,11 +36,9 @@ export async function confirmWheelRow(page: Page, text: string): Promise<void> {
       .click();
     await expect(selected).not.toHaveAttribute('opt-index', String(index));
   }
-  await wheel(page).getByRole('button', { name: 'Confirm' }).click();
-  await expect(wheel(page)).toHaveCount(0);
+  await press(page, 'Confirm');
 }
 
-export async function cancelWheel(page: Page): Promise<void> {
-  await wheel(page).getByRole('button', { name: 'Cancel' }).click();
-  await expect(wheel(page)).toHaveCount(0);
+export function cancelWheel(page: Page): Promise<void> {
+  return press(page, 'Cancel');
 }

@@ -1,5 +1,5 @@
 import { NgZone, inject } from '@angular/core';
-import { NavController } from '@ionic/angular';
+import { ModalController, NavController } from '@ionic/angular';
 
 import { SlotWheelService } from '../services/orders/slot-wheel.service';
 import { StorageService } from '../services/storage.service';
@@ -17,6 +17,8 @@ export interface VelunTestHooks {
   navigate(url: string): Promise<boolean>;
   /** Opens a day or slot wheel of these rows; the confirmed row's text, or null. */
   wheel(rows: string[]): Promise<string | null>;
+  /** Opens the reschedule modal with the openers' properties; resolves with its dismiss data. */
+  reschedule(props: Record<string, unknown>): Promise<unknown>;
 }
 
 export function installTestHooks(): void {
@@ -25,6 +27,7 @@ export function installTestHooks(): void {
   const navCtrl = inject(NavController);
   const zone = inject(NgZone);
   const wheels = inject(SlotWheelService);
+  const modals = inject(ModalController);
   const hooks: VelunTestHooks = {
     journal: () => journal.list(),
     control: (service, outcomes) => journal.control(service, outcomes),
@@ -35,6 +38,13 @@ export function installTestHooks(): void {
     },
     navigate: (url) => zone.run(() => navCtrl.navigateForward(url)),
     wheel: (rows) => zone.run(() => wheels.choose(rows)),
+    reschedule: (props) =>
+      zone.run(async () => {
+        const { ReschedulePage } = await import('../members/order/reschedule/reschedule.page');
+        const modal = await modals.create({ component: ReschedulePage, componentProps: props });
+        await modal.present();
+        return (await modal.onDidDismiss()).data;
+      }),
   };
   (window as unknown as { velunTest: VelunTestHooks }).velunTest = hooks;
 }

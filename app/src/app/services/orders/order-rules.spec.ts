@@ -8,6 +8,7 @@ import {
   isRated,
   listRuleInput,
   orderRules,
+  pickupEnd,
   rescheduleFee,
   statusLabel,
 } from './order-rules';
@@ -156,6 +157,17 @@ describe('reschedule fee', () => {
   it('is due again once the buffer has run out', () => {
     expect(rescheduleFee(order, true, at('09:00:00'))).toBe(0);
     expect(rescheduleFee(order, true, at('10:30:00'))).toBe(20);
+  });
+});
+
+describe('pick-up end', () => {
+  it.each([
+    ['2026-12-26', '12:00:00', new Date(2026, 11, 26, 12, 0)],
+    ['2026-12-26 00:00:00', '12:30:00', new Date(2026, 11, 26, 12, 30)],
+    ['2026-12-26', '', null],
+    ['', '12:00:00', null],
+  ])('%j and %j end at %s', (pickup_date, pickup_end, end) => {
+    expect(pickupEnd({ pickup_date, pickup_end })).toEqual(end);
   });
 });
 

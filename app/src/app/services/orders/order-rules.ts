@@ -8,11 +8,12 @@
  *
  * `checkCancellation` always starts from the loaded `cancellation_fee`, so a fee waived at loading
  * is due again once the pick-up start has come inside the buffer. `rescheduleFee` is the modal's
- * fee, likewise recomputed from the loaded `rescheduling_fee` at each call.
+ * fee, likewise recomputed from the loaded `rescheduling_fee` at each call; `pickupEnd` is the
+ * base of the turnaround when only the delivery moves.
  */
 import type { Order, OrderDetails, OrderLimits, OrderStatus } from '@velun/common';
 
-import { bufferLimit, isLaterThan } from './wall-clock';
+import { bufferLimit, isLaterThan, readDateTime } from './wall-clock';
 
 export const PLACED: OrderStatus = 'Order placed';
 export const PICKED_UP: OrderStatus = 'Order pickup';
@@ -122,6 +123,13 @@ export function rescheduleFee(
     ? isLaterThan(order.pickup_raw_start, bufferLimit(now, order.pickupRescStartBuffer))
     : isLaterThan(order.delivery_raw_end, bufferLimit(now, order.deliveryRescEndBuffer));
   return waived ? 0 : order.rescheduling_fee;
+}
+
+/** The end of the order's pick-up slot (`pickup_date` and `pickup_end`); null when unreadable. */
+export function pickupEnd(order: Pick<OrderDetails, 'pickup_date' | 'pickup_end'>): Date | null {
+  return (
+    readDateTime(`${String(order.pickup_date).slice(0, 10)} ${order.pickup_end}`)?.toDate() ?? null
+  );
 }
 
 const SHORT_LABELS: Record<string, string> = {

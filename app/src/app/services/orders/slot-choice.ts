@@ -52,7 +52,7 @@ function slotTexts(day: SlotDay | undefined): string[] {
 }
 
 export class SlotChoice {
-  slots: TimeSlotSchedule | null = null;
+  slots: Partial<TimeSlotSchedule> | null = null;
   turnaround_time: TimeSlotSchedule['turnaround_time'] | null = null;
   picDays: string[] = [];
   pic_times: string[] = [];
@@ -79,7 +79,7 @@ export class SlotChoice {
   constructor(private readonly now: () => Date) {}
 
   /** A schedule answer replaces the last one; the choice made so far stays. */
-  timeDays(schedule: TimeSlotSchedule | null | undefined): void {
+  timeDays(schedule: Partial<TimeSlotSchedule> | null | undefined): void {
     this.slots = schedule ?? null;
     this.turnaround_time = schedule?.turnaround_time ?? null;
     this.pickupDays = days(schedule?.pickup_time_slots);
