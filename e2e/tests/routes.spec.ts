@@ -38,7 +38,7 @@ const addresses: [string, RegExp, string, string?][] = [
   // entries no navigation leads to still show their screens
   ['/phone-verify', /\/phone-verify$/, 'phone-verify'],
   ['/contacts', /\/contacts$/, 'Contact us'],
-  ['/members/reschedule', /\/members\/reschedule$/, 'Reschedule'],
+  ['/members/reschedule', /\/members\/reschedule$/, 'Order #'],
   ['/members/payment-add', /\/members\/payment-add$/, 'add'],
   ['/members/address-map', /\/members\/address-map$/, 'Areas we cover', 'h1'],
   ['/members/notifications', /\/members\/notifications$/, 'Notifications'],
