@@ -1,5 +1,11 @@
 import type { APIRequestContext } from '@playwright/test';
-import type { Order, PlacedOrderAnswer, TimeSlotsAnswer } from '@velun/common';
+import type {
+  Order,
+  OrderDetails,
+  OrderDetailsAnswer,
+  PlacedOrderAnswer,
+  TimeSlotsAnswer,
+} from '@velun/common';
 
 import { readAs, success, type ServerCustomer, type Success } from './customers';
 
@@ -36,38 +42,13 @@ export async function placeOrderAs(
   const deliveryDay = schedule.delivery_time_slots[3];
   const [pickupStart, pickupEnd] = pickupDay.slots[pickupSlot].slot.split('-').map(wireTime);
   const [deliveryStart, deliveryEnd] = deliveryDay.slots[0].slot.split('-').map(wireTime);
-  const response = await request.post('/api/place-order', {
-    headers: {
-      Authorization: customer.jwt_token,
-      'Content-Type': 'application/x-www-form-urlencoded',
-    },
-    data: JSON.stringify({
-      fast_checkout: 1,
-      customised_preference: 0,
-      customer_id: customer.id,
-      address_id: addressId,
-      method_of_payment: 'cash',
-      pickup_date: pickupDay.full_date,
-      pickup_start: pickupStart,
-      pickup_end: pickupEnd,
-      delivery_date: deliveryDay.full_date,
-      delivery_start: deliveryStart,
-      delivery_end: deliveryEnd,
-      promo_code: null,
-      products: [],
-      services: [],
-      selected_card: null,
-    }),
-  });
-  return (await success<PlacedOrderAnswer>(response)).order_id;
-}
-
-/** The customer's orders as `get-orders` lists them. */
-export async function ordersOf(
-  request: APIRequestContext,
-  customer: ServerCustomer,
-): Promise<Order[]> {
-  return (await readAs(request, customer, 'get-orders')).orders;
+  return placeOrderAt(
+    request,
+    customer,
+    addressId,
+    { date: pickupDay.full_date!, start: pickupStart, end: pickupEnd },
+    { date: deliveryDay.full_date!, start: deliveryStart, end: deliveryEnd },
+  );
 }
 
 export interface SlotTimes {
@@ -78,7 +59,7 @@ export interface SlotTimes {
   end: string;
 }
 
-/** Places a cash order for wash and iron in the given slots; answers its id. */
+/** Places a cash order through the REST API in the given slots; answers its id. */
 export async function placeOrderAt(
   request: APIRequestContext,
   customer: ServerCustomer,
@@ -105,11 +86,30 @@ export async function placeOrderAt(
       delivery_end: delivery.end,
       promo_code: null,
       products: [],
-      services: [{ id: 3 }],
+      services: [],
       selected_card: null,
     }),
   });
-  const answer = await response.json();
-  expect(answer.status, answer.message).toBe(1);
-  return answer.order_id;
+  return (await success<PlacedOrderAnswer>(response)).order_id;
+}
+
+/** The customer's orders as `get-orders` lists them. */
+export async function ordersOf(
+  request: APIRequestContext,
+  customer: ServerCustomer,
+): Promise<Order[]> {
+  return (await readAs(request, customer, 'get-orders')).orders;
+}
+
+/** One order as `get-order-details` gives it. */
+export async function orderDetailsOf(
+  request: APIRequestContext,
+  customer: ServerCustomer,
+  orderId: number,
+): Promise<OrderDetails> {
+  const response = await request.get('/api/get-order-details', {
+    params: { order_id: orderId },
+    headers: { Authorization: customer.jwt_token },
+  });
+  return (await success<OrderDetailsAnswer>(response)).order;
 }

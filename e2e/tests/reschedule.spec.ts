@@ -1,14 +1,14 @@
-import { expect, test, type Page } from '../support/test';
+import { expect, test, type APIRequestContext, type Page } from '../support/test';
 
 import { launchSignedIn } from '../support/app';
-import { addAddress, readAs, registerCustomer, type ServerCustomer } from '../support/customers';
-import { placeOrderAt } from '../support/orders';
+import { addAddress, registerCustomer, type ServerCustomer } from '../support/customers';
+import { orderDetailsOf, placeOrderAt } from '../support/orders';
 import { confirmWheelRow, wheelRows } from '../support/wheel';
 
 // 26 December 2026, 10:00 in Cairo; slots run 9:00 to 21:00 in two hours, turnaround 24 hours.
 const now = new Date('2026-12-26T08:00:00Z');
 
-async function orderingCustomer(request: Parameters<typeof registerCustomer>[0]) {
+async function orderingCustomer(request: APIRequestContext) {
   const customer = await registerCustomer(request);
   const addressId = await addAddress(request, customer, {
     type_id: '1',
@@ -35,12 +35,8 @@ function modal(page: Page) {
   return page.locator('ion-modal app-reschedule');
 }
 
-async function slotsOf(
-  request: Parameters<typeof readAs>[0],
-  customer: ServerCustomer,
-  id: number,
-) {
-  const { order } = await readAs(request, customer, `get-order-details?order_id=${id}`);
+async function slotsOf(request: APIRequestContext, customer: ServerCustomer, id: number) {
+  const order = await orderDetailsOf(request, customer, id);
   return [
     order.pickup_date,
     order.pickup_start,
