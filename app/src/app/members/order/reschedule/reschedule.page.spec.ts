@@ -241,6 +241,19 @@ describe('ReschedulePage sending', () => {
     });
   });
 
+  it('turns the delivery off at sending once it has ended; the request still goes', async () => {
+    const { page, steps } = await open({
+      pickupAllow: false,
+      picks: ['Mon 28 Dec', '10:00 AM-12:00 PM'],
+    });
+    await page.openPickerdelivery();
+    vi.setSystemTime(new Date('2026-12-28T12:00:00'));
+    await page.submittOrder();
+    expect(page.deliverAllow).toBe(false);
+    expect(steps).toContain('toast Deliver Reschedule time has been passed');
+    expect(sentBody(steps)).toMatchObject({ delivery_date: '2026-12-28', reschedule_fee: 15 });
+  });
+
   it('charges the fee due at sending, though it was waived at opening', async () => {
     const { page, steps } = await open({
       pickupAllow: false,
