@@ -2,9 +2,9 @@
 import type { OrderStatus } from '@velun/common';
 
 import { type Db, isoTime } from '../db/database.ts';
-import { roundMoney } from '../domain/orders/records.ts';
 import { newOrderTerms, readOrderSettings } from '../domain/orders/terms.ts';
 import { opaqueReference } from '../domain/payment/cards.ts';
+import { roundMoney } from '../lib/money.ts';
 import { addDays, wallClockAt } from '../lib/wall-clock.ts';
 
 interface DemoOrder {

@@ -1,4 +1,5 @@
 import type { Db } from '../../db/database.ts';
+import { roundMoney } from '../../lib/money.ts';
 
 /** The customer's credit in E£: the sum of the wallet's entries, to the piastre. */
 export async function walletBalance(db: Db, customerId: number): Promise<number> {
@@ -7,5 +8,5 @@ export async function walletBalance(db: Db, customerId: number): Promise<number>
     .select((eb) => eb.fn.sum<number | string | null>('amount').as('total'))
     .where('customer_id', '=', customerId)
     .executeTakeFirstOrThrow();
-  return Math.round(Number(row.total ?? 0) * 100) / 100;
+  return roundMoney(Number(row.total ?? 0));
 }

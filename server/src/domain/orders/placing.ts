@@ -2,12 +2,14 @@
 import { createHash } from 'node:crypto';
 
 import type { OrderPreference, PlaceOrderRequest, PreferenceChoice } from '@velun/common';
-import { type Db, isoTime } from '../../db/database.ts';
+
+import { type Db, isUniqueViolation, isoTime } from '../../db/database.ts';
 import { Refusal } from '../../lib/answers.ts';
 import type { Moment } from '../../lib/wall-clock.ts';
 import { ownAddress } from '../addresses/addresses.ts';
 import { ownCardId } from '../payment/cards.ts';
 import { orderCode } from './promo.ts';
+import { termColumns } from './records.ts';
 import { requestedSlot, requireSlots, slotColumns } from './slots.ts';
 import { newOrderTerms, readOrderSettings } from './terms.ts';
 
@@ -127,7 +129,6 @@ export async function placeOrder(
         .where('cancel_fee_charged_on', 'is', null)
         .execute();
       const carried = unpaid.reduce((sum, order) => sum + (order.cancel_fee ?? 0), 0);
-      const terms = newOrderTerms(settings);
       const { id } = await trx
         .insertInto('orders')
         .values({
@@ -142,11 +143,7 @@ export async function placeOrder(
           promo_code: code?.promo_code ?? null,
           promotion_id: code?.promotion_id ?? null,
           referrer_id: code?.referrer_id ?? null,
-          cancellation_buffer: terms.cancellation_buffer,
-          cancellation_fee: terms.cancellation_fee,
-          rescheduling_fee: terms.rescheduling_fee,
-          pickup_resc_start_buffer: terms.pickupRescStartBuffer,
-          delivery_resc_end_buffer: terms.deliveryRescEndBuffer,
+          ...termColumns(newOrderTerms(settings)),
           product_count: 0,
           sub_total: 0,
           delivery_fee: settings.delivery_fee,
@@ -180,9 +177,4 @@ export async function placeOrder(
     if (repeated) return { orderId: repeated.id, repeated: true };
     throw error;
   }
-}
-
-function isUniqueViolation(error: unknown): boolean {
-  const code = (error as { code?: unknown }).code;
-  return code === 'SQLITE_CONSTRAINT_UNIQUE' || code === '23505';
 }

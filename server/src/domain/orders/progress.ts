@@ -3,8 +3,9 @@ import type { OrderStatus } from '@velun/common';
 
 import { type Db, isoTime } from '../../db/database.ts';
 import { referralAmount } from '../../db/service-settings.ts';
+import { roundMoney } from '../../lib/money.ts';
 import { walletBalance } from '../offers/wallet.ts';
-import { type OrderRow, roundMoney } from './records.ts';
+import type { OrderRow } from './records.ts';
 import { isNextStatus } from './rules.ts';
 
 export interface CountedLine {

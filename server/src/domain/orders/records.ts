@@ -4,6 +4,7 @@ import type { Selectable } from 'kysely';
 
 import type { Db } from '../../db/database.ts';
 import type { OrdersTable } from '../../db/schema.ts';
+import { roundMoney } from '../../lib/money.ts';
 import { dateTimeText } from '../../lib/wall-clock.ts';
 import type { OrderTerms } from './rules.ts';
 
@@ -24,6 +25,7 @@ export async function findOpenOrder(
     .executeTakeFirst();
 }
 
+/** The terms an order carries, from its columns. */
 export function orderTerms(row: OrderRow): OrderTerms {
   return {
     cancellation_buffer: row.cancellation_buffer,
@@ -31,6 +33,17 @@ export function orderTerms(row: OrderRow): OrderTerms {
     rescheduling_fee: row.rescheduling_fee,
     pickupRescStartBuffer: row.pickup_resc_start_buffer,
     deliveryRescEndBuffer: row.delivery_resc_end_buffer,
+  };
+}
+
+/** The columns an order keeps its terms in. */
+export function termColumns(terms: OrderTerms) {
+  return {
+    cancellation_buffer: terms.cancellation_buffer,
+    cancellation_fee: terms.cancellation_fee,
+    rescheduling_fee: terms.rescheduling_fee,
+    pickup_resc_start_buffer: terms.pickupRescStartBuffer,
+    delivery_resc_end_buffer: terms.deliveryRescEndBuffer,
   };
 }
 
@@ -56,18 +69,13 @@ export async function orderDetails(db: Db, row: OrderRow, zone: string): Promise
     .select(['id', 'building_no', 'street_address', 'apartment_no', 'floor_no'])
     .where('id', '=', row.address_id)
     .executeTakeFirst();
-  const terms = orderTerms(row);
   return {
     ...orderRecord(row, zone),
     pickup_end: row.pickup_end,
     delivery_start: row.delivery_start,
     pickup_raw_start: `${row.pickup_date} ${row.pickup_start}`,
     delivery_raw_end: `${row.delivery_date} ${row.delivery_end}`,
-    cancellation_buffer: terms.cancellation_buffer,
-    cancellation_fee: terms.cancellation_fee,
-    rescheduling_fee: terms.rescheduling_fee,
-    pickupRescStartBuffer: terms.pickupRescStartBuffer,
-    deliveryRescEndBuffer: terms.deliveryRescEndBuffer,
+    ...orderTerms(row),
     address: address
       ? {
           address_id: address.id,
@@ -117,8 +125,4 @@ export async function serviceGroups(db: Db, orderId: number): Promise<OrderServi
     });
   }
   return groups;
-}
-
-export function roundMoney(amount: number): number {
-  return Math.round(amount * 100) / 100;
 }

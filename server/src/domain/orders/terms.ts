@@ -2,6 +2,7 @@
 import type { OrderLimits } from '@velun/common';
 
 import type { Db } from '../../db/database.ts';
+import { roundMoney } from '../../lib/money.ts';
 import { parseTimeText } from '../../lib/wall-clock.ts';
 import type { OrderTerms } from './rules.ts';
 import type { ScheduleTemplate } from './schedule.ts';
@@ -19,7 +20,7 @@ const whole = (min: number, max: number) => (text: string) => {
 const amount = (text: string) => {
   const value = Number(text);
   return text.trim() !== '' && Number.isFinite(value) && value >= 0 && value <= 100_000
-    ? Math.round(value * 100) / 100
+    ? roundMoney(value)
     : undefined;
 };
 const clockTime = (text: string) => parseTimeText(text)?.slice(0, 5);
@@ -141,10 +142,6 @@ export function newOrderTerms(settings: OrderSettings): OrderTerms {
 
 /** The limits `get-orders` answers beside the list. */
 export function currentLimits(settings: OrderSettings): OrderLimits {
-  return {
-    cancellation_buffer: settings.cancellation_buffer,
-    cancellation_fee: settings.cancellation_fee,
-    pickupRescStartBuffer: settings.pickup_resc_start_buffer,
-    deliveryRescEndBuffer: settings.delivery_resc_end_buffer,
-  };
+  const { rescheduling_fee: _fee, ...limits } = newOrderTerms(settings);
+  return limits;
 }
