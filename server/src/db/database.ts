@@ -39,6 +39,14 @@ export function openDatabase(
   });
 }
 
+/**
+ * Runs `work` in one transaction: `db`'s own when it is a transaction already (a domain change
+ * that is part of a larger one, such as the demo seed), else a new one.
+ */
+export function inTransaction<T>(db: Db, work: (trx: Db) => Promise<T>): Promise<T> {
+  return db.isTransaction ? work(db) : db.transaction().execute(work);
+}
+
 /** An instant as stored: ISO 8601 in UTC. */
 export function isoTime(instant: Date): string {
   return instant.toISOString();

@@ -1,15 +1,20 @@
 // The demo customer's orders, one in each state, dated around the moment the demo is seeded.
+// They are placed, picked up, delivered and rated as customers' and operators' orders are.
 import type { OrderStatus } from '@velun/common';
 
 import { type Db, isoTime } from '../db/database.ts';
-import { newOrderTerms, readOrderSettings } from '../domain/orders/terms.ts';
+import { rateOrder } from '../domain/orders/changes.ts';
+import { placeOrder } from '../domain/orders/placing.ts';
+import { type CountedLine, recordDelivery, recordPickup } from '../domain/orders/progress.ts';
 import { opaqueReference } from '../domain/payment/cards.ts';
-import { roundMoney } from '../lib/money.ts';
-import { addDays, wallClockAt } from '../lib/wall-clock.ts';
+import { addDays, instantAt, wallClockAt } from '../lib/wall-clock.ts';
 
 interface DemoOrder {
   status: OrderStatus;
-  /** Days from today of the pick-up and the delivery, and hours before now of the order. */
+  /**
+   * Days from today of the pick-up and the delivery, and hours before now of the order: enough
+   * for the pick-up to be still ahead and within the days offered at any hour of today.
+   */
   pickupDay: number;
   deliveryDay: number;
   placedHoursAgo: number;
@@ -22,7 +27,7 @@ const demoOrders: DemoOrder[] = [
     status: 'Order delivered',
     pickupDay: -12,
     deliveryDay: -10,
-    placedHoursAgo: 300,
+    placedHoursAgo: 320,
     lines: [{ service_id: 2, product: 'Suit jacket', count: 1 }],
     rating: 5,
   },
@@ -30,7 +35,7 @@ const demoOrders: DemoOrder[] = [
     status: 'Order delivered',
     pickupDay: -5,
     deliveryDay: -3,
-    placedHoursAgo: 130,
+    placedHoursAgo: 140,
     lines: [
       { service_id: 3, product: 'Shirt', count: 5 },
       { service_id: 3, product: 'Jeans', count: 2 },
@@ -48,6 +53,22 @@ const demoOrders: DemoOrder[] = [
   },
   { status: 'Order placed', pickupDay: 1, deliveryDay: 3, placedHoursAgo: 1, lines: [] },
 ];
+
+const pickupSlot = { start: '11:00:00', end: '13:00:00' };
+const deliverySlot = { start: '17:00:00', end: '19:00:00' };
+
+async function countedLines(db: Db, lines: DemoOrder['lines']): Promise<CountedLine[]> {
+  const counted = [];
+  for (const line of lines) {
+    const product = await db
+      .selectFrom('products')
+      .select('id')
+      .where('name', '=', line.product)
+      .executeTakeFirstOrThrow();
+    counted.push({ service_id: line.service_id, product_id: product.id, count: line.count });
+  }
+  return counted;
+}
 
 export async function seedDemoOrders(
   db: Db,
@@ -69,72 +90,32 @@ export async function seedDemoOrders(
       created_at: isoTime(now),
     })
     .execute();
-  const settings = await readOrderSettings(db);
-  const terms = newOrderTerms(settings);
   const today = wallClockAt(now, zone).date;
   for (const order of demoOrders) {
-    const lines = [];
-    for (const line of order.lines) {
-      const offer = await db
-        .selectFrom('service_products')
-        .innerJoin('products', 'products.id', 'service_products.product_id')
-        .select(['products.id', 'service_products.price'])
-        .where('products.name', '=', line.product)
-        .where('service_products.service_id', '=', line.service_id)
-        .executeTakeFirstOrThrow();
-      lines.push({
-        service_id: line.service_id,
-        product_id: offer.id,
-        product_count: line.count,
-        unit_price: offer.price,
-      });
-    }
-    const subTotal = roundMoney(
-      lines.reduce((sum, line) => sum + line.product_count * line.unit_price, 0),
-    );
-    const placedAt = new Date(now.getTime() - order.placedHoursAgo * 3_600_000);
-    const { id } = await db
-      .insertInto('orders')
-      .values({
-        customer_id: customerId,
+    const pickupDate = addDays(today, order.pickupDay);
+    const deliveryDate = addDays(today, order.deliveryDay);
+    const lines = await countedLines(db, order.lines);
+    const { orderId } = await placeOrder(
+      db,
+      customerId,
+      {
         address_id: addressId,
-        status: order.status,
         method_of_payment: 'cash',
-        card_id: null,
-        pickup_date: addDays(today, order.pickupDay),
-        pickup_start: '11:00:00',
-        pickup_end: '13:00:00',
-        delivery_date: addDays(today, order.deliveryDay),
-        delivery_start: '17:00:00',
-        delivery_end: '19:00:00',
-        services: JSON.stringify([...new Set(lines.map((line) => line.service_id))]),
-        preferences: '[]',
-        cancellation_buffer: terms.cancellation_buffer,
-        cancellation_fee: terms.cancellation_fee,
-        rescheduling_fee: terms.rescheduling_fee,
-        pickup_resc_start_buffer: terms.pickupRescStartBuffer,
-        delivery_resc_end_buffer: terms.deliveryRescEndBuffer,
-        product_count: lines.reduce((sum, line) => sum + line.product_count, 0),
-        sub_total: subTotal,
-        delivery_fee: settings.delivery_fee,
-        service_fee: settings.service_fee,
-        discount_amount: 0,
-        promotion_discount: 0,
-        order_reschedule: 0,
-        order_cancel: 0,
-        total_price: roundMoney(subTotal + settings.delivery_fee + settings.service_fee),
-        request_key: `demo-${order.placedHoursAgo}`,
-        rating: order.rating ?? null,
-        created_at: isoTime(placedAt),
-        picked_up_at: order.status === 'Order placed' ? null : isoTime(placedAt),
-        delivered_at: order.status === 'Order delivered' ? isoTime(placedAt) : null,
-      })
-      .returning('id')
-      .executeTakeFirstOrThrow();
-    if (lines.length > 0)
-      await db
-        .insertInto('order_lines')
-        .values(lines.map((line) => ({ ...line, order_id: id })))
-        .execute();
+        pickup_date: pickupDate,
+        pickup_start: pickupSlot.start,
+        pickup_end: pickupSlot.end,
+        delivery_date: deliveryDate,
+        delivery_start: deliverySlot.start,
+        delivery_end: deliverySlot.end,
+        promo_code: null,
+        services: [...new Set(lines.map((line) => line.service_id))].map((id) => ({ id })),
+      },
+      { now: new Date(now.getTime() - order.placedHoursAgo * 3_600_000), zone },
+    );
+    if (order.status === 'Order placed') continue;
+    await recordPickup(db, orderId, lines, instantAt(pickupDate, pickupSlot.end, zone));
+    if (order.status === 'Order pickup') continue;
+    await recordDelivery(db, orderId, instantAt(deliveryDate, deliverySlot.end, zone));
+    if (order.rating) await rateOrder(db, customerId, { order_id: orderId, rating: order.rating });
   }
 }

@@ -178,11 +178,12 @@ export async function seedDemoData(db: Db, timeZone: string, now: Date): Promise
       })
       .returning('id')
       .executeTakeFirstOrThrow();
+    await seedDemoOrders(trx, customerId, address.id, timeZone, now);
+    // Given after the orders, so that the picked-up ones leave it unspent.
     await trx
       .insertInto('wallet_entries')
       .values({ customer_id: customerId, amount: 50, reason: 'Welcome credit', created_at: at })
       .execute();
-    await seedDemoOrders(trx, customerId, address.id, timeZone, now);
     await writeServiceSetting(trx, serviceSettingKeys.demoSeeded, at);
   });
 }

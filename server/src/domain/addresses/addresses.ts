@@ -1,6 +1,6 @@
 import type { AddressType, CustomerAddress } from '@velun/common';
 
-import { type Db, isoTime } from '../../db/database.ts';
+import { type Db, inTransaction, isoTime } from '../../db/database.ts';
 import type { CustomerAddressesTable } from '../../db/schema.ts';
 import { Refusal } from '../../lib/answers.ts';
 
@@ -47,7 +47,7 @@ export async function addAddress(
   address: NewAddress,
   now: Date,
 ): Promise<number> {
-  return db.transaction().execute(async (trx) => {
+  return inTransaction(db, async (trx) => {
     const hasDefault = await liveAddresses(trx, customerId)
       .select('id')
       .where('is_default', '=', 1)
@@ -95,7 +95,7 @@ export async function deleteAddress(
   addressId: number,
   now: Date,
 ): Promise<void> {
-  await db.transaction().execute(async (trx) => {
+  await inTransaction(db, async (trx) => {
     const address = await ownAddress(trx, customerId, addressId);
     await trx
       .updateTable('customer_addresses')
@@ -117,7 +117,7 @@ export async function deleteAddress(
 }
 
 export async function markDefault(db: Db, customerId: number, addressId: number): Promise<void> {
-  await db.transaction().execute(async (trx) => {
+  await inTransaction(db, async (trx) => {
     await ownAddress(trx, customerId, addressId);
     await trx
       .updateTable('customer_addresses')

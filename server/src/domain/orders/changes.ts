@@ -2,7 +2,7 @@
 import type { RescheduleRequest } from '@velun/common';
 import type { UpdateQueryBuilder, UpdateResult } from 'kysely';
 
-import { type Db, isoTime } from '../../db/database.ts';
+import { type Db, inTransaction, isoTime } from '../../db/database.ts';
 import type { Database } from '../../db/schema.ts';
 import { Refusal } from '../../lib/answers.ts';
 import { type Moment, instantAt } from '../../lib/wall-clock.ts';
@@ -48,7 +48,7 @@ export async function cancelOrder(
   body: CancelOrder,
   at: Moment,
 ): Promise<void> {
-  await db.transaction().execute(async (trx) => {
+  await inTransaction(db, async (trx) => {
     const row = await findOpenOrder(trx, customerId, body.id);
     if (!row) throw new Refusal(orderNotFound);
     const refusal = cancelRefusal(row.status);
@@ -99,7 +99,7 @@ export async function rescheduleOrder(
   const movesPickup = Boolean(body.pickup_start && body.pickup_end);
   const newPickup = movesPickup ? requestedSlot(body, 'pickup') : undefined;
   const delivery = requestedSlot(body, 'delivery');
-  await db.transaction().execute(async (trx) => {
+  await inTransaction(db, async (trx) => {
     const row = await findOpenOrder(trx, customerId, body.order_id);
     if (!row) throw new Refusal(orderNotFound);
     const move = {

@@ -3,7 +3,7 @@ import { createHash } from 'node:crypto';
 
 import type { OrderPreference, PlaceOrderRequest, PreferenceChoice } from '@velun/common';
 
-import { type Db, isUniqueViolation, isoTime } from '../../db/database.ts';
+import { type Db, inTransaction, isUniqueViolation, isoTime } from '../../db/database.ts';
 import { Refusal } from '../../lib/answers.ts';
 import type { Moment } from '../../lib/wall-clock.ts';
 import { ownAddress } from '../addresses/addresses.ts';
@@ -113,7 +113,7 @@ export async function placeOrder(
       .executeTakeFirst();
 
   try {
-    return await db.transaction().execute(async (trx) => {
+    return await inTransaction(db, async (trx) => {
       const repeated = await openOrderWithKey(trx);
       if (repeated) return { orderId: repeated.id, repeated: true };
 

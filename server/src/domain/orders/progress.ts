@@ -1,7 +1,7 @@
 // An order's way forward: picked up with its garments counted at the door, then delivered.
 import type { OrderStatus } from '@velun/common';
 
-import { type Db, isoTime } from '../../db/database.ts';
+import { type Db, inTransaction, isoTime } from '../../db/database.ts';
 import { referralAmount } from '../../db/service-settings.ts';
 import { roundMoney } from '../../lib/money.ts';
 import { walletBalance } from '../offers/wallet.ts';
@@ -60,7 +60,7 @@ export async function recordPickup(
   now: Date,
 ): Promise<void> {
   if (lines.length === 0) throw new OrderMoveError('Count at least one garment.');
-  await db.transaction().execute(async (trx) => {
+  await inTransaction(db, async (trx) => {
     const row = await orderToMove(trx, orderId, 'Order pickup');
     const priced: (CountedLine & { unit_price: number })[] = [];
     for (const line of lines) {
@@ -133,7 +133,7 @@ export async function recordPickup(
 
 /** Moves a picked-up order to "Order delivered"; an invitation code then earns its owner the credit. */
 export async function recordDelivery(db: Db, orderId: number, now: Date): Promise<void> {
-  await db.transaction().execute(async (trx) => {
+  await inTransaction(db, async (trx) => {
     const row = await orderToMove(trx, orderId, 'Order delivered');
     await trx
       .updateTable('orders')

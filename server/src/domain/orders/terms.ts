@@ -1,7 +1,7 @@
 // The fees, limits and slot template that the operator sets, kept in `service_settings`.
 import type { OrderLimits } from '@velun/common';
 
-import type { Db } from '../../db/database.ts';
+import { type Db, inTransaction } from '../../db/database.ts';
 import { roundMoney } from '../../lib/money.ts';
 import { parseTimeText } from '../../lib/wall-clock.ts';
 import type { OrderTerms } from './rules.ts';
@@ -104,7 +104,7 @@ export async function writeOrderSettings(
   }
   if ((next.slot_start as string) >= (next.slot_end as string))
     throw new Error('slot_start must come before slot_end');
-  await db.transaction().execute(async (trx) => {
+  await inTransaction(db, async (trx) => {
     for (const name of Object.keys(changes)) {
       const value = String(next[name]);
       await trx
