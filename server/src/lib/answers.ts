@@ -1,7 +1,10 @@
 import type { ApiResponse } from '@velun/common';
 
-/** A success answer: `status` 1 with the operation's payload. */
-export function ok<T extends Record<string, unknown>>(
+/**
+ * A success answer: `status` 1 with the operation's payload. Name the operation's answer type
+ * from `@velun/common` (`ok<OrdersAnswer>({...})`) so that the payload is checked against it.
+ */
+export function ok<T extends object = Record<never, never>>(
   payload: T = {} as T,
   message = '',
 ): ApiResponse & T {

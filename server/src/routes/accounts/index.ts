@@ -1,3 +1,4 @@
+import type { ProfileAnswer, SignedInAnswer } from '@velun/common';
 import type { FastifyInstance } from 'fastify';
 
 import { type Db, isUniqueViolation, isoTime } from '../../db/database.ts';
@@ -85,7 +86,10 @@ export async function accountRoutes(app: FastifyInstance): Promise<void> {
         })
         .catch(refuseUniqueViolation);
       const customer = await findCustomer(db, customerId);
-      return ok({ customer: await customerAnswer(db, tokens, customer!) }, 'Welcome to Velun!');
+      return ok<SignedInAnswer>(
+        { customer: await customerAnswer(db, tokens, customer!) },
+        'Welcome to Velun!',
+      );
     },
   );
 
@@ -101,7 +105,10 @@ export async function accountRoutes(app: FastifyInstance): Promise<void> {
       if (!(await verifyPassword(request.body.password, customer?.password_hash)) || !customer) {
         throw new Refusal('The e-mail or password is not correct.');
       }
-      return ok({ customer: await customerAnswer(db, tokens, customer) }, 'Welcome back!');
+      return ok<SignedInAnswer>(
+        { customer: await customerAnswer(db, tokens, customer) },
+        'Welcome back!',
+      );
     },
   );
 
@@ -147,7 +154,7 @@ export async function accountRoutes(app: FastifyInstance): Promise<void> {
         })
         .catch(refuseUniqueViolation);
       const customer = (await findCustomer(db, customerId))!;
-      return ok(
+      return ok<SignedInAnswer>(
         { customer: await customerAnswer(db, tokens, customer) },
         'Your profile has been updated',
       );
@@ -168,7 +175,7 @@ export async function accountRoutes(app: FastifyInstance): Promise<void> {
         tokens,
         (await findCustomer(db, customerId))!,
       );
-      return ok({
+      return ok<ProfileAnswer>({
         customer,
         address: await listAddresses(db, customerId),
         preference: await savedPreferences(db, customerId),

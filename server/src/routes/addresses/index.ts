@@ -1,3 +1,4 @@
+import type { AddressSavedAnswer, CoverageAnswer } from '@velun/common';
 import type { FastifyInstance } from 'fastify';
 
 import { isoTime } from '../../db/database.ts';
@@ -71,7 +72,7 @@ export async function addressRoutes(app: FastifyInstance): Promise<void> {
         location_id: area.id,
       };
       const addressId = await addAddress(db, customer, address, app.clock());
-      return ok({ address_id: addressId }, 'Your address has been saved');
+      return ok<AddressSavedAnswer>({ address_id: addressId }, 'Your address has been saved');
     },
   );
 
@@ -114,7 +115,7 @@ export async function addressRoutes(app: FastifyInstance): Promise<void> {
     async (request) => {
       const area = await areaAt(db, request.query.latitude, request.query.longitude);
       if (!area) throw new Refusal(outOfCoverage);
-      return ok({ nearby_locations: area }, `We cover ${area.name}, ${area.city}`);
+      return ok<CoverageAnswer>({ nearby_locations: area }, `We cover ${area.name}, ${area.city}`);
     },
   );
 

@@ -1,3 +1,4 @@
+import type { AppUpdateAnswer } from '@velun/common';
 import type { FastifyInstance } from 'fastify';
 
 import { isoTime } from '../../db/database.ts';
@@ -71,13 +72,16 @@ export async function appRoutes(app: FastifyInstance): Promise<void> {
       const latest = await setting(serviceSettingKeys.latestAppVersion);
       const message = await readServiceSetting(db, serviceSettingKeys.updateMessage);
       if (minimum && compareVersions(version, minimum) < 0) {
-        return ok(
+        return ok<AppUpdateAnswer>(
           { update_app: 2 },
           message ?? 'This version of Velun is no longer supported. Please update the app.',
         );
       }
       if (latest && compareVersions(version, latest) < 0) {
-        return ok({ update_app: 1 }, message ?? 'A new version of Velun is available.');
+        return ok<AppUpdateAnswer>(
+          { update_app: 1 },
+          message ?? 'A new version of Velun is available.',
+        );
       }
       return ok({}, 'Your app is up to date');
     },

@@ -1,3 +1,4 @@
+import type { ServiceNamesAnswer, ServiceProductsAnswer, ServicesAnswer } from '@velun/common';
 import type { FastifyInstance } from 'fastify';
 
 import { isoTime } from '../../db/database.ts';
@@ -38,17 +39,19 @@ export async function catalogueRoutes(app: FastifyInstance): Promise<void> {
       if (serviceId !== undefined) {
         if (!services.some((service) => service.id === serviceId))
           throw new Refusal('This service was not found.');
-        return ok({ products: await serviceProducts(db, serviceId, customer, image) });
+        return ok<ServiceProductsAnswer>({
+          products: await serviceProducts(db, serviceId, customer, image),
+        });
       }
       const service = [];
       for (const entry of services)
         service.push({ ...entry, products: await serviceProducts(db, entry.id, customer, image) });
-      return ok({ service });
+      return ok<ServicesAnswer>({ service });
     },
   );
 
   app.get('/get-services-names', { config: { auth: { onFailure: 'http401' } } }, async () => {
-    return ok({ services: await listServices(db) });
+    return ok<ServiceNamesAnswer>({ services: await listServices(db) });
   });
 
   app.post<{ Body: PreferenceBody[] }>(

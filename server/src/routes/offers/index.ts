@@ -1,3 +1,9 @@
+import type {
+  CodeCheckAnswer,
+  PersonalCodeAnswer,
+  PromotionsAnswer,
+  WalletAnswer,
+} from '@velun/common';
 import type { FastifyInstance } from 'fastify';
 
 import { referralAmount } from '../../db/service-settings.ts';
@@ -23,7 +29,7 @@ export async function offerRoutes(app: FastifyInstance): Promise<void> {
     async (request) => {
       requireOwnCustomer(request, request.query.customer_id);
       const promotions = await availablePromotions(db, app.clock()).orderBy('id').execute();
-      return ok({
+      return ok<PromotionsAnswer>({
         promotions: promotions.map((promotion) => ({
           title: promotion.title,
           message: promotion.message,
@@ -41,12 +47,13 @@ export async function offerRoutes(app: FastifyInstance): Promise<void> {
         db,
         requireOwnCustomer(request, request.query.customer_id),
       ))!;
-      return ok({ code: { name: customer.personal_code, discount_max: await referralAmount(db) } });
+      const code = { name: customer.personal_code, discount_max: await referralAmount(db) };
+      return ok<PersonalCodeAnswer>({ code });
     },
   );
 
   app.get<{ Querystring: { customer_id?: number } }>('/get-wallet', readConfig, async (request) => {
-    return ok({
+    return ok<WalletAnswer>({
       amount: await walletBalance(db, requireOwnCustomer(request, request.query.customer_id)),
     });
   });
@@ -69,7 +76,7 @@ export async function offerRoutes(app: FastifyInstance): Promise<void> {
         const message = withToken && check ? check.message : invalidCode;
         throw new Refusal(message, { valid: false });
       }
-      return ok({ valid: true }, 'Your promo code has been applied');
+      return ok<CodeCheckAnswer>({ valid: true }, 'Your promo code has been applied');
     },
   );
 }

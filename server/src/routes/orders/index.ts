@@ -1,3 +1,9 @@
+import type {
+  OrderDetailsAnswer,
+  OrdersAnswer,
+  PlacedOrderAnswer,
+  TimeSlotsAnswer,
+} from '@velun/common';
 import type { FastifyInstance } from 'fastify';
 
 import {
@@ -47,7 +53,7 @@ export async function orderRoutes(app: FastifyInstance): Promise<void> {
         throw new Refusal(refusal.message, noSchedule);
       });
       const settings = await readOrderSettings(db);
-      return ok({ ...scheduleRecord(await offeredSchedule(db, settings, moment())) });
+      return ok<TimeSlotsAnswer>(scheduleRecord(await offeredSchedule(db, settings, moment())));
     },
   );
 
@@ -92,7 +98,7 @@ export async function orderRoutes(app: FastifyInstance): Promise<void> {
     async (request) => {
       const customer = requireOwnCustomer(request, request.body.customer_id);
       const placed = await placeOrder(db, customer, request.body, moment());
-      return ok(
+      return ok<PlacedOrderAnswer>(
         { order_id: placed.orderId },
         placed.repeated ? 'Your order is already placed.' : 'Your order has been placed.',
       );
@@ -116,7 +122,7 @@ export async function orderRoutes(app: FastifyInstance): Promise<void> {
         .orderBy('id', 'desc')
         .execute();
       const limits = currentLimits(await readOrderSettings(db));
-      return ok({ orders: rows.map((row) => orderRecord(row, zone)), ...limits });
+      return ok<OrdersAnswer>({ orders: rows.map((row) => orderRecord(row, zone)), ...limits });
     },
   );
 
@@ -126,7 +132,7 @@ export async function orderRoutes(app: FastifyInstance): Promise<void> {
     async (request) => {
       const row = await findOpenOrder(db, request.customerId, request.query.order_id);
       if (!row) throw new Refusal(orderNotFound);
-      return ok({ order: await orderDetails(db, row, zone) });
+      return ok<OrderDetailsAnswer>({ order: await orderDetails(db, row, zone) });
     },
   );
 

@@ -1,3 +1,4 @@
+import type { CardsAnswer, NewCardAnswer } from '@velun/common';
 import type { FastifyInstance } from 'fastify';
 
 import { isoTime } from '../../db/database.ts';
@@ -83,7 +84,7 @@ export async function paymentRoutes(app: FastifyInstance): Promise<void> {
           ...session,
           verify: request.query.Verify ?? true,
         });
-        return ok({ url });
+        return ok<NewCardAnswer>({ url });
       } catch (error) {
         request.log.error({ err: error }, 'the payment gateway opened no card page');
         throw new Refusal('The card page could not be opened. Please try again later.');
@@ -92,7 +93,7 @@ export async function paymentRoutes(app: FastifyInstance): Promise<void> {
   );
 
   app.post('/payment/customerCards', { config: answer }, async (request) =>
-    ok({ cards: await cardList(db, request.customerId) }),
+    ok<CardsAnswer>({ cards: await cardList(db, request.customerId) }),
   );
 
   app.post<{ Querystring: { Token: string } }>(
