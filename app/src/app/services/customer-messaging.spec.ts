@@ -34,31 +34,36 @@ describe('customer messaging records', () => {
     });
   });
 
-  it('names the placed order by the keys the messaging service reports on', () => {
+  it('names the placed order in the key order the messaging service reports on, dates padded', () => {
     const metadata = orderPlacedMetadata({
-      customerId: 7,
-      addressId: 31,
-      paymentMethod: 'card',
-      pickupDate: '2026-03-04',
-      deliveryDate: '2026-03-06',
-      pickupStartTime: '09:00:00',
-      pickupEndTime: '11:00:00',
-      deliveryStartTime: '13:00:00',
-      deliveryEndTime: '15:00:00',
+      fast_checkout: 1,
+      customised_preference: 0,
+      customer_id: 7,
+      address_id: 31,
+      method_of_payment: 'card',
+      pickup_date: '2026-3-5',
+      pickup_start: '09:00:00',
+      pickup_end: '11:00:00',
+      delivery_date: '2026-12-31',
+      delivery_start: '13:00:00',
+      delivery_end: '15:00:00',
+      promo_code: null,
+      products: [],
+      services: [],
+      selected_card: 'card-token',
     });
 
-    expect(metadata).toEqual({
-      'Customer ID': 7,
-      'Address ID': 31,
-      'Method of Payment': 'card',
-      'Pickup Date': '2026-03-04',
-      'Delivery Date': '2026-03-06',
-      'Pickup Start Time': '09:00:00',
-      'Pickup End Time': '11:00:00',
-      'Delivery Start Time': '13:00:00',
-      'Delivery End': '15:00:00',
-      'Promo Code': undefined,
-    });
-    expect('Promo Code' in metadata).toBe(true);
+    expect(Object.entries(metadata)).toEqual([
+      ['Customer ID', 7],
+      ['Address ID', 31],
+      ['Method of Payment', 'card'],
+      ['Pickup Date', '2026-03-05'],
+      ['Pickup Start Time', '09:00:00'],
+      ['Pickup End Time', '11:00:00'],
+      ['Delivery Date', '2026-12-31'],
+      ['Delivery Start Time', '13:00:00'],
+      ['Delivery End', '15:00:00'],
+      ['Promo Code', null],
+    ]);
   });
 });

@@ -1,25 +1,8 @@
-import type { Customer } from '@velun/common';
+import type { Customer, PlaceOrderRequest } from '@velun/common';
 
 import type { MessagingUserUpdate } from '../platform/messaging.service';
 
 export const ORDER_PLACED = 'Order Placed';
-
-/** What the new checkout tells the messaging service about a placed order; no card data. */
-export interface PlacedOrder {
-  customerId: number | string;
-  addressId: number | string;
-  paymentMethod: 'cash' | 'card';
-  /** "YYYY-MM-DD" */
-  pickupDate: string;
-  deliveryDate: string;
-  /** "HH:mm:ss" */
-  pickupStartTime: string;
-  pickupEndTime: string;
-  deliveryStartTime: string;
-  deliveryEndTime: string;
-  /** As entered; unset when none was. */
-  promoCode?: string;
-}
 
 /** The integer part of a customer counter; 0 when it is missing, empty or not a number. */
 export function integerAttribute(value: unknown): number {
@@ -40,18 +23,26 @@ export function messagingUserUpdate(customer: Customer): MessagingUserUpdate {
   };
 }
 
-/** The metadata of the "Order Placed" event. */
-export function orderPlacedMetadata(order: PlacedOrder): Record<string, unknown> {
+/** "YYYY-M-D" with a two-digit month and day, "YYYY-MM-DD". */
+function paddedDate(date: string): string {
+  return date
+    .split('-')
+    .map((part, index) => (index === 0 ? part : part.padStart(2, '0')))
+    .join('-');
+}
+
+/** The metadata of the "Order Placed" event, from the order as it was sent; no card data. */
+export function orderPlacedMetadata(order: PlaceOrderRequest): Record<string, unknown> {
   return {
-    'Customer ID': order.customerId,
-    'Address ID': order.addressId,
-    'Method of Payment': order.paymentMethod,
-    'Pickup Date': order.pickupDate,
-    'Delivery Date': order.deliveryDate,
-    'Pickup Start Time': order.pickupStartTime,
-    'Pickup End Time': order.pickupEndTime,
-    'Delivery Start Time': order.deliveryStartTime,
-    'Delivery End': order.deliveryEndTime,
-    'Promo Code': order.promoCode,
+    'Customer ID': order.customer_id,
+    'Address ID': order.address_id,
+    'Method of Payment': order.method_of_payment,
+    'Pickup Date': paddedDate(order.pickup_date),
+    'Pickup Start Time': order.pickup_start,
+    'Pickup End Time': order.pickup_end,
+    'Delivery Date': paddedDate(order.delivery_date),
+    'Delivery Start Time': order.delivery_start,
+    'Delivery End': order.delivery_end,
+    'Promo Code': order.promo_code,
   };
 }
