@@ -27,7 +27,7 @@ const addresses: [string, RegExp, string, string?][] = [
   [
     '/members/orders/new-checkout;id=5?iron=true',
     /\/members\/orders\/new-checkout;id=5\?iron=true$/,
-    'New order',
+    'Checkout',
   ],
   [
     '/members/orders/successful?pickup=a&deliver=b',

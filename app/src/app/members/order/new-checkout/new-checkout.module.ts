@@ -3,12 +3,22 @@ import { NgModule } from '@angular/core';
 import { FormsModule } from '@angular/forms';
 import { IonicModule } from '@ionic/angular';
 
+import { ComponentsModule } from '../../../components/components.module';
 import { SharedModule } from '../../../shared/shared.module';
+import { MembersModule } from '../../members.module';
 import { NewCheckoutPageRoutingModule } from './new-checkout-routing.module';
 import { NewCheckoutPage } from './new-checkout.page';
 
 @NgModule({
-  imports: [CommonModule, FormsModule, IonicModule, SharedModule, NewCheckoutPageRoutingModule],
+  imports: [
+    CommonModule,
+    FormsModule,
+    IonicModule,
+    SharedModule,
+    MembersModule,
+    ComponentsModule,
+    NewCheckoutPageRoutingModule,
+  ],
   declarations: [NewCheckoutPage],
 })
 export class NewCheckoutPageModule {}
