@@ -134,7 +134,10 @@ describe('NewCheckoutPage', () => {
     const { page, services, overlay, navCtrl, loading } = await withSlots();
     page.regMsg = '';
     services.submittOrder.mockReturnValue(throwError(() => failure));
+    const logged = vi.spyOn(console, 'error').mockImplementation(() => {});
     await page.submittOrder();
+    expect(logged).toHaveBeenCalledWith('place order failed', failure);
+    logged.mockRestore();
     expect(overlay.presentToast).toHaveBeenLastCalledWith(shown);
     expect(loading.dismiss).toHaveBeenCalled();
     expect(navCtrl.navigateForward).not.toHaveBeenCalled();

@@ -321,10 +321,6 @@ export class NewCheckoutPage implements OnInit, ViewWillEnter {
     return this.navCtrl.navigateBack('/members/dashboard');
   }
 
-  goPricing(): Promise<boolean> {
-    return this.navCtrl.navigateForward('/members/price-list');
-  }
-
   /** The given text, or the screen's current message when it is empty. */
   presentToast(text?: string): Promise<void> {
     return this.overlay.presentToast(text || this.regMsg);
