@@ -20,6 +20,7 @@ export interface Order {
   total_price: number;
   /** 1 once rated (the app counts the text "1" the same). */
   is_rated: number;
+  method_of_payment: 'cash' | 'card';
 }
 
 /** The limits `get-orders` gives beside its `orders`, in minutes and pounds. */
@@ -80,7 +81,6 @@ export interface OrderDetails extends Order, OrderLimits {
   order_reschedule: number;
   /** Cancellation fees carried over from earlier orders. */
   order_cancel: number;
-  method_of_payment: 'cash' | 'card';
   order_preference: OrderPreference[];
 }
 

@@ -108,6 +108,7 @@ describe('orders', () => {
       sub_total: 0,
       total_price: 15,
       is_rated: 0,
+      method_of_payment: 'cash',
     });
     const cancelledDetails = (
       await server.get('get-order-details', { order_id: cancelled }, auth(someone))
@@ -444,6 +445,10 @@ describe('orders', () => {
       ],
       ['Order pickup', 'card', '2026-12-28 09:00:00', '2026-12-31 15:00:00', 15, 15 + 44 + 15],
     );
+    const listed = (await server.get('get-orders', { customer_id: customer.id }, auth(customer)))
+      .json()
+      .orders.find((entry: { id: number }) => entry.id === byCard);
+    assert.equal(listed.method_of_payment, 'card');
   });
 
   test('an order whose address left the book still gets its slots to move; new orders cannot use it', async () => {

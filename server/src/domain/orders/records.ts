@@ -60,6 +60,7 @@ export function orderRecord(row: OrderRow, zone: string): Order {
     sub_total: row.sub_total,
     total_price: row.total_price,
     is_rated: row.rating === null ? 0 : 1,
+    method_of_payment: row.method_of_payment,
   };
 }
 
@@ -93,7 +94,6 @@ export async function orderDetails(db: Db, row: OrderRow, zone: string): Promise
     promotion_discount: row.promotion_discount,
     order_reschedule: row.order_reschedule,
     order_cancel: row.order_cancel,
-    method_of_payment: row.method_of_payment,
     order_preference: JSON.parse(row.preferences) as OrderPreference[],
   };
 }
