@@ -1,13 +1,27 @@
-import type { APIRequestContext } from '@playwright/test';
+import { expect, type APIRequestContext } from '@playwright/test';
 import type {
+  CardsAnswer,
+  NewCardAnswer,
   Order,
   OrderDetails,
   OrderDetailsAnswer,
+  PlaceOrderRequest,
   PlacedOrderAnswer,
   TimeSlotsAnswer,
 } from '@velun/common';
 
-import { readAs, success, type ServerCustomer, type Success } from './customers';
+import {
+  addAddress,
+  readAs,
+  registerCustomer,
+  success,
+  type AddressFields,
+  type ServerCustomer,
+  type Success,
+} from './customers';
+
+/** 10:00 on Saturday 26 December 2026 in Cairo: the moment order tests start at. */
+export const orderClock = new Date('2026-12-26T08:00:00Z');
 
 export async function scheduleOf(
   request: APIRequestContext,
@@ -25,6 +39,63 @@ export async function scheduleOf(
 export function wireTime(time: string): string {
   const [, hours, minutes, half] = /(\d+):(\d+) ([AP])M/.exec(time)!;
   return `${String((Number(hours) % 12) + (half === 'P' ? 12 : 0)).padStart(2, '0')}:${minutes}:00`;
+}
+
+export interface OrderingCustomer extends ServerCustomer {
+  addressId: number;
+}
+
+const homeAddress: AddressFields = {
+  type_id: '1',
+  building_no: '12',
+  street_address: 'Nile St',
+  floor_no: '3',
+};
+
+/** A new customer with one saved address. */
+export async function orderingCustomer(
+  request: APIRequestContext,
+  address: AddressFields = homeAddress,
+): Promise<OrderingCustomer> {
+  const customer = await registerCustomer(request);
+  return { ...customer, addressId: await addAddress(request, customer, address) };
+}
+
+/**
+ * Places an order through the REST API as the checkout does; answers its id. By default: cash,
+ * pick-up 27 December 9:00-11:00, delivery 28 December 13:00-15:00.
+ */
+export async function placeOrder(
+  request: APIRequestContext,
+  customer: OrderingCustomer,
+  choice: Partial<PlaceOrderRequest> = {},
+): Promise<number> {
+  const record: PlaceOrderRequest = {
+    fast_checkout: 1,
+    customised_preference: 0,
+    customer_id: customer.id,
+    address_id: customer.addressId,
+    method_of_payment: 'cash',
+    pickup_date: '2026-12-27',
+    pickup_start: '09:00:00',
+    pickup_end: '11:00:00',
+    delivery_date: '2026-12-28',
+    delivery_start: '13:00:00',
+    delivery_end: '15:00:00',
+    promo_code: null,
+    products: [],
+    services: [],
+    selected_card: null,
+    ...choice,
+  };
+  const response = await request.post('/api/place-order', {
+    headers: {
+      Authorization: customer.jwt_token,
+      'Content-Type': 'application/x-www-form-urlencoded',
+    },
+    data: JSON.stringify(record),
+  });
+  return (await success<PlacedOrderAnswer>(response)).order_id;
 }
 
 /**
@@ -67,30 +138,18 @@ export async function placeOrderAt(
   pickup: SlotTimes,
   delivery: SlotTimes,
 ): Promise<number> {
-  const response = await request.post('/api/place-order', {
-    headers: {
-      Authorization: customer.jwt_token,
-      'Content-Type': 'application/x-www-form-urlencoded',
-    },
-    data: JSON.stringify({
-      fast_checkout: 1,
-      customised_preference: 0,
-      customer_id: customer.id,
-      address_id: addressId,
-      method_of_payment: 'cash',
+  return placeOrder(
+    request,
+    { ...customer, addressId },
+    {
       pickup_date: pickup.date,
       pickup_start: pickup.start,
       pickup_end: pickup.end,
       delivery_date: delivery.date,
       delivery_start: delivery.start,
       delivery_end: delivery.end,
-      promo_code: null,
-      products: [],
-      services: [],
-      selected_card: null,
-    }),
-  });
-  return (await success<PlacedOrderAnswer>(response)).order_id;
+    },
+  );
 }
 
 /** The customer's orders as `get-orders` lists them. */
@@ -112,4 +171,33 @@ export async function orderDetailsOf(
     headers: { Authorization: customer.jwt_token },
   });
   return (await success<OrderDetailsAnswer>(response)).order;
+}
+
+/** Saves a Visa card through the stand-in gateway's page; answers its `Token`. */
+export async function saveCard(
+  request: APIRequestContext,
+  customer: ServerCustomer,
+): Promise<string> {
+  const headers = {
+    'Content-Type': 'application/json',
+    Authorization: `bearer ${customer.jwt_token}`,
+  };
+  const opened: NewCardAnswer = await (
+    await request.post('/api/payment/addNewCard', {
+      headers,
+      params: { IsDefault: 'true', Verify: 'false' },
+      data: '{}',
+    })
+  ).json();
+  const typed = await request.post(opened.url, {
+    form: { number: '4242 4242 4242 4242', expiry: '12/30', cvv: '123', holder: 'Mona Adel' },
+  });
+  expect(typed.url()).toContain('success=true');
+  const listed: CardsAnswer = await (
+    await request.post('/api/payment/customerCards', {
+      headers: { ...headers, Accept: 'application/json' },
+      data: '{}',
+    })
+  ).json();
+  return listed.cards[0].Token;
 }

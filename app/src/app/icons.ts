@@ -2,8 +2,12 @@ import { addIcons } from 'ionicons';
 import {
   arrowBack,
   briefcaseOutline,
+  cardOutline,
+  cashOutline,
   chatbubbles,
+  checkmarkCircle,
   checkmarkDoneOutline,
+  close,
   closeCircleOutline,
   copyOutline,
   ellipsisVertical,
@@ -17,6 +21,9 @@ import {
   logoWhatsapp,
   mail,
   shareSocialOutline,
+  shirtOutline,
+  star,
+  starOutline,
   walletOutline,
 } from 'ionicons/icons';
 
@@ -25,8 +32,12 @@ export function registerIcons(): void {
   addIcons({
     arrowBack,
     briefcaseOutline,
+    cardOutline,
+    cashOutline,
     chatbubbles,
+    checkmarkCircle,
     checkmarkDoneOutline,
+    close,
     closeCircleOutline,
     copyOutline,
     ellipsisVertical,
@@ -40,6 +51,9 @@ export function registerIcons(): void {
     logoWhatsapp,
     mail,
     shareSocialOutline,
+    shirtOutline,
+    star,
+    starOutline,
     walletOutline,
   });
 }
