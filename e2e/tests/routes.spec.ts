@@ -42,9 +42,14 @@ const addresses: [string, RegExp, string, string?][] = [
   ['/members/payment-add', /\/members\/payment-add$/, 'add'],
   ['/members/address-map', /\/members\/address-map$/, 'Areas we cover', 'h1'],
   ['/members/notifications', /\/members\/notifications$/, 'Notifications'],
-  ['/members/home-blocks', /\/members\/home-blocks$/, 'Home'],
-  ['/members/orders/add', /\/members\/orders\/add$/, 'New order'],
-  ['/members/orders/add-details', /\/members\/orders\/add-details$/, 'Order details'],
+  [
+    '/members/home-blocks',
+    /\/members\/home-blocks$/,
+    'Are you satisfied with your last order?',
+    'h1',
+  ],
+  ['/members/orders/add', /\/members\/orders\/add$/, 'New Order'],
+  ['/members/orders/add-details', /\/members\/orders\/add-details$/, 'Add details'],
   ['/members/orders/checkout', /\/members\/orders\/checkout$/, 'Checkout'],
 ];
 
