@@ -136,15 +136,17 @@ test('the add-details tabs and signs change no count; Pricing opens the price li
 }) => {
   await open(page, '/members/orders/add-details');
   const screen = currentPage(page);
-  const counts = () => screen.locator('.qty-control h1').allInnerTexts();
-  const before = await counts();
+  const counts = screen.locator('.qty-control h1');
+  const shown = ['02', '00', '03', '00', '00', '00', '01', '00'];
+  await expect(counts).toHaveText(shown);
   await screen.locator('.plus').first().click();
+  await screen.locator('.minus').nth(2).click();
   await screen.locator('ion-segment-button[value="wash"]').click();
   await expect(screen.getByRole('tab', { name: 'Wash & Iron' })).toHaveAttribute(
     'aria-selected',
     'true',
   );
-  expect(await counts()).toEqual(before);
+  await expect(counts).toHaveText(shown);
   await screen.getByRole('button', { name: 'Pricing' }).click();
   await expect(page).toHaveURL(/\/members\/price-list$/);
 });

@@ -1,7 +1,9 @@
 import { expect, test, type APIRequestContext, type Page } from '../support/test';
 
 import { currentPage, launchSignedIn, navigate, stored } from '../support/app';
-import { readAs, registerCustomer, type ServerCustomer } from '../support/customers';
+import type { CustomerPreference } from '@velun/common';
+
+import { readAs, registerCustomer, success, type ServerCustomer } from '../support/customers';
 
 // The iron service's adjustable products in the catalogue's order, with their default choice.
 const adjustable = [
@@ -31,28 +33,29 @@ async function openPreferences(page: Page, customer: ServerCustomer): Promise<vo
 async function saveThroughApi(
   request: APIRequestContext,
   customer: ServerCustomer,
-  choices: Record<string, string>,
+  choices: Record<string, CustomerPreference['preference']>,
 ): Promise<void> {
   const products = (await readAs(request, customer, 'get-services')).service[0].products;
-  const list = products
-    .filter((product: { name: string }) => product.name in choices)
-    .map((product: { id: number; name: string }) => ({
+  const list: CustomerPreference[] = products
+    .filter((product) => product.name in choices)
+    .map((product) => ({
       product_id: product.id,
       preference: choices[product.name],
       customer_id: customer.id,
       name: product.name,
     }));
-  const saved = await request.post('/api/set-preference', {
-    headers: {
-      'Content-Type': 'application/x-www-form-urlencoded',
-      Authorization: customer.jwt_token,
-    },
-    data: JSON.stringify(list),
-  });
-  expect((await saved.json()).status).toBe(1);
+  await success(
+    await request.post('/api/set-preference', {
+      headers: {
+        'Content-Type': 'application/x-www-form-urlencoded',
+        Authorization: customer.jwt_token,
+      },
+      data: JSON.stringify(list),
+    }),
+  );
 }
 
-async function sentOnSave(page: Page): Promise<{ name: string; preference: string }[]> {
+async function sentOnSave(page: Page): Promise<CustomerPreference[]> {
   const sent = page.waitForRequest(/\/api\/set-preference$/);
   await currentPage(page).getByRole('button', { name: 'Save' }).click();
   return JSON.parse((await sent).postData() ?? '');
@@ -80,7 +83,7 @@ test('settings: saved or default choices; a tap and Save send the whole list, th
   expect(list.map((record) => [record.name, record.preference])).toEqual(
     names.map((name, i) => [name, loaded[i] || name === 'Trousers' ? 'folded' : 'hunged']),
   );
-  expect(list.every((record) => (record as any).customer_id === customer.id)).toBe(true);
+  expect(list.every((record) => record.customer_id === customer.id)).toBe(true);
   await expect(page).toHaveURL(/\/members\/dashboard$/);
   await expect(page.locator('ion-toast .toast-message')).toHaveText(
     (await (await answer).json()).message,

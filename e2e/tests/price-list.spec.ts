@@ -1,7 +1,9 @@
 import { expect, test, type APIRequestContext, type Page } from '../support/test';
 
 import { currentPage, launchSignedIn, navigate } from '../support/app';
-import { registerCustomer, type ServerCustomer } from '../support/customers';
+import type { ServiceProductsAnswer } from '@velun/common';
+
+import { registerCustomer, success, type ServerCustomer } from '../support/customers';
 
 const tabs = (page: Page) => currentPage(page).locator('ion-segment-button');
 const tab = (page: Page, name: string) => tabs(page).filter({ hasText: new RegExp(`^${name}$`) });
@@ -12,11 +14,12 @@ const productRequest = /\/api\/get-services\?customer_id=\d+&service_id=/;
 
 /** "name E£price" of each product of a service, as the server lists them. */
 async function priceTexts(request: APIRequestContext, customer: ServerCustomer, serviceId: number) {
-  const answer = await request.get('/api/get-services', {
-    params: { customer_id: customer.id, service_id: serviceId },
-    headers: { Authorization: customer.jwt_token },
-  });
-  const products: { name: string; price: number }[] = (await answer.json()).products;
+  const { products } = await success<ServiceProductsAnswer>(
+    await request.get('/api/get-services', {
+      params: { customer_id: customer.id, service_id: serviceId },
+      headers: { Authorization: customer.jwt_token },
+    }),
+  );
   return products.map((product) => `${product.name} E£${product.price}`);
 }
 

@@ -10,6 +10,7 @@ import type {
 
 import { ServicesService } from '../../services.service';
 import { isSuccess } from '../../services/api-status';
+import { logFailure } from '../../services/log-failure';
 import { OverlayService } from '../../services/overlay.service';
 import { CustomerCopy, USER_INFO, isCustomer } from '../../services/signed-in-customer';
 import { StorageService } from '../../services/storage.service';
@@ -65,7 +66,7 @@ export class LaundryPreferencesPage {
     this.customer = this.storage.get<CustomerCopy>(USER_INFO).then(
       (stored) => (isCustomer(stored) ? stored : null),
       (error) => {
-        console.error('laundry preferences: reading user_info failed', error);
+        logFailure('laundry preferences: user_info read')(error);
         return null;
       },
     );
@@ -166,7 +167,7 @@ export class LaundryPreferencesPage {
       }
       await this.storage.remove(PREV_PAGE);
     } catch (error) {
-      console.error('laundry preferences: reading the order hand-over failed', error);
+      logFailure('laundry preferences: order hand-over read')(error);
     }
   }
 }

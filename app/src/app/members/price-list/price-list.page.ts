@@ -9,6 +9,7 @@ import type {
 } from '@velun/common';
 
 import { ServicesService } from '../../services.service';
+import { logFailure } from '../../services/log-failure';
 import { OverlayService } from '../../services/overlay.service';
 import { pounds } from '../../services/orders/order-display';
 
@@ -45,7 +46,7 @@ export class PriceListPage implements ViewWillEnter {
   getironProducts(): void {
     this.services.getServices(IRON).subscribe({
       next: (answer) => this.show(IRON, answer),
-      error: (error) => console.error('price list: loading the iron prices failed', error),
+      error: logFailure('price list: iron prices request'),
     });
   }
 
@@ -56,7 +57,7 @@ export class PriceListPage implements ViewWillEnter {
         this.services_list = answer?.services ?? [];
         this.selected = this.tabOfShownService();
       },
-      error: (error) => console.error('price list: loading the services failed', error),
+      error: logFailure('price list: services request'),
     });
   }
 

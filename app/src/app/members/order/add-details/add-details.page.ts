@@ -1,5 +1,4 @@
-import { Component, inject } from '@angular/core';
-import { NavController } from '@ionic/angular';
+import { Component } from '@angular/core';
 
 /** The design's garments with their fixed counts. */
 const GARMENTS = [
@@ -22,12 +21,4 @@ const GARMENTS = [
 })
 export class AddDetailsPage {
   readonly garments = GARMENTS;
-  private readonly navCtrl = inject(NavController);
-
-  goPricing(): void {
-    void this.navCtrl.navigateForward('/members/price-list');
-  }
-
-  /** The list is the same under either tab. */
-  segmentChanged(): void {}
 }
