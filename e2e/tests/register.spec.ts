@@ -116,7 +116,7 @@ test.describe('sign-up in two steps', () => {
           {
             name: 'Nour Hassan',
             phone: `+2-${person.phone}`,
-            customAttributes: { number_of_orders: 0, total_items_sent: 0, total_amount_spent: 0 },
+            custom_attributes: { number_of_orders: 0, total_items_sent: 0, total_amount_spent: 0 },
           },
         ],
       },

@@ -15,7 +15,7 @@ export interface MessagingUser {
 export interface MessagingUserUpdate {
   name: string;
   phone: string;
-  customAttributes: Record<string, number>;
+  custom_attributes: Record<string, number>;
 }
 
 /** The customer-messaging service: support chat, user profiles and events. */
@@ -37,7 +37,11 @@ interface IntercomPlugin {
   displayMessenger(): Promise<void>;
   unreadConversationCount(): Promise<{ count: number }>;
   registerIdentifiedUser(options: { userId: string; email: string }): Promise<void>;
-  updateUser(options: MessagingUserUpdate): Promise<void>;
+  updateUser(options: {
+    name: string;
+    phone: string;
+    customAttributes: Record<string, number>;
+  }): Promise<void>;
   receivePush(): Promise<void>;
   logEvent(options: { name: string; data: Record<string, unknown> }): Promise<void>;
   logout(): Promise<void>;
@@ -63,8 +67,9 @@ class CapacitorMessaging implements MessagingService {
     return this.plugin.registerIdentifiedUser({ userId: String(user.userId), email: user.email });
   }
 
-  updateUser(update: MessagingUserUpdate): Promise<void> {
-    return this.plugin.updateUser(update);
+  /** The plugin names the attributes `customAttributes`. */
+  updateUser({ name, phone, custom_attributes }: MessagingUserUpdate): Promise<void> {
+    return this.plugin.updateUser({ name, phone, customAttributes: custom_attributes });
   }
 
   registerForPush(): Promise<void> {

@@ -30,7 +30,7 @@ describe('customer messaging records', () => {
     expect(messagingUserUpdate(customer)).toEqual({
       name: 'Mona Adel',
       phone: '+2-1001234567',
-      customAttributes: { number_of_orders: 3, total_items_sent: 0, total_amount_spent: 250 },
+      custom_attributes: { number_of_orders: 3, total_items_sent: 0, total_amount_spent: 250 },
     });
   });
 

@@ -15,7 +15,7 @@ export function messagingUserUpdate(customer: Customer): MessagingUserUpdate {
   return {
     name: `${customer.first_name} ${customer.last_name}`,
     phone: `${customer.country_code}-${customer.phone}`,
-    customAttributes: {
+    custom_attributes: {
       number_of_orders: integerAttribute(customer.number_of_orders),
       total_items_sent: integerAttribute(customer.total_items_sent),
       total_amount_spent: integerAttribute(customer.total_amount_spent),
