@@ -130,7 +130,7 @@ test.describe('sign-up in two steps', () => {
     expect(await historyDepth(page)).toBe(3);
   });
 
-  test('a sign-out returns to the same register screen on its second step, the password forgotten', async ({
+  test('a sign-out returns to the same register screen on its second step, every typed field emptied', async ({
     page,
     request,
   }) => {
@@ -150,14 +150,18 @@ test.describe('sign-up in two steps', () => {
     await menu(page).getByText('Sign out', { exact: true }).click();
     await expect(page).toHaveURL(/\/register$/);
     await expect(registerScreen(page)).toHaveAttribute('data-kept', 'yes');
-    await expect(field(page, 'Email')).toHaveValue(person.email);
-    await expect(field(page, 'Password')).toHaveValue('');
     await expect(button(page, 'Sign up')).toBeVisible();
+    await expect(field(page, 'Email')).toHaveValue('');
+    await expect(field(page, 'Password')).toHaveValue('');
     expect(await stored(page, 'isloged')).toBe(0);
 
     await button(page, 'Log In').click();
-    await expect(field(page, 'Email')).toHaveValue(person.email);
+    await expect(field(page, 'Email')).toHaveValue('');
     await expect(field(page, 'Password')).toHaveValue('');
+    await button(page, 'Sign up').click();
+    for (const label of ['First Name', 'Last Name', 'Mobile Number']) {
+      await expect(field(page, label)).toHaveValue('');
+    }
   });
 
   test('a wrong code enables "Resend code"; after the countdown a new code signs the number in', async ({

@@ -96,6 +96,9 @@ describe('ProfilePage', () => {
   it.each([
     { answer: { status: 0, message: 'Phone taken' }, steps: ['toast Phone taken'] },
     { answer: { status: 'error', message: 'Nope' }, steps: ['toast Nope'] },
+    { answer: { status: 0 }, steps: ['toast Something went wrong!'] },
+    { answer: { status: 1, message: 'Saved' }, steps: ['toast Something went wrong!'] },
+    { answer: { status: 1, customer: {} }, steps: ['toast Something went wrong!'] },
     { answer: new Error('offline'), steps: [] },
   ])('a refused or failed save only shows the message: $answer', ({ answer, steps: expected }) => {
     const { page, steps } = setUp(answer);

@@ -3,7 +3,7 @@ import type { Answer, Customer, ProfileUpdateRequest, SignedInAnswer } from '@ve
 import { NavController } from '@ionic/angular';
 
 import { ServicesService } from '../../services.service';
-import { isSuccess } from '../../services/api-status';
+import { SOMETHING_WENT_WRONG, isSuccess, refusalMessage } from '../../services/api-status';
 import { logFailure } from '../../services/log-failure';
 import { OverlayService } from '../../services/overlay.service';
 import { SessionService } from '../../services/session.service';
@@ -65,8 +65,12 @@ export class ProfilePage {
   /** The answer's customer becomes the signed-in customer everywhere before the dashboard asks for anything. */
   private saved(answer: Answer<SignedInAnswer> | null): void {
     const customer = answer?.customer;
-    if (!isSuccess(answer) || !customer) {
-      this.overlay.presentToast(answer?.message ?? '');
+    if (!isSuccess(answer)) {
+      this.overlay.presentToast(refusalMessage(answer));
+      return;
+    }
+    if (!isCustomer(customer)) {
+      this.overlay.presentToast(SOMETHING_WENT_WRONG);
       return;
     }
     this.session.profileSaved(customer);

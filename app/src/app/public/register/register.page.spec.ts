@@ -97,6 +97,28 @@ function setUp(answer: SignUpAnswer | null = { status: 1, message: 'ok', custome
 
 const settled = () => new Promise((resolve) => setTimeout(resolve));
 
+/** Sign-up and sign-in answers that sign nobody in: nothing is published or stored. */
+const refusals: { case: string; answer: SignUpAnswer | null; toast: string | null }[] = [
+  {
+    case: 'status "1" as text',
+    answer: { status: '1', message: 'Confirm first.' },
+    toast: 'Confirm first.',
+  },
+  { case: 'status 0', answer: { status: 0, message: 'taken' }, toast: 'taken' },
+  { case: 'status 0 without a message', answer: { status: 0 }, toast: 'Something went wrong!' },
+  {
+    case: 'status 1 without a customer',
+    answer: { status: 1, message: 'Welcome!' },
+    toast: 'Something went wrong!',
+  },
+  {
+    case: 'status 1 with an empty customer',
+    answer: { status: 1, customer: {} as Customer },
+    toast: 'Something went wrong!',
+  },
+  { case: 'an empty answer', answer: null, toast: null },
+];
+
 /** A key as the keyboard delivers it: the box changes first, then the key is released. */
 function press(page: RegisterPage, box: number, key: string): void {
   const content = key === 'Backspace' ? '' : key;
@@ -222,12 +244,7 @@ describe('RegisterPage', () => {
         'forward ["/members/dashboard"]',
         'dismiss []',
       ]);
-      expect(page.user).toEqual({
-        first_name: 'Nour',
-        last_name: 'Hassan',
-        phone: '1112345678',
-        email: 'nour@example.com',
-      });
+      expect(page.user).toEqual({});
     });
 
     it.each([false, 0, '', null, undefined])(
@@ -245,20 +262,17 @@ describe('RegisterPage', () => {
       },
     );
 
-    it.each([
-      { answer: { status: '1', message: 'Please confirm your mobile number first.' }, toast: true },
-      { answer: { status: 0, message: 'taken' }, toast: true },
-      { answer: null, toast: false },
-    ])('an answer $answer.status is a refusal', async ({ answer, toast }) => {
+    it.each(refusals)('$case is a refusal', async ({ answer, toast }) => {
       const { page, steps } = setUp(answer);
+      const typed = { ...page.user };
       await page.goRegister();
       expect(steps).toEqual([
         'store ["tryLog",1]',
         'appEvent ["REGISTERED"]',
         'dismiss []',
-        ...(toast ? [`toast [${JSON.stringify(answer!.message)}]`] : []),
+        ...(toast ? [`toast [${JSON.stringify(toast)}]`] : []),
       ]);
-      expect(page.user.password).toBe('pw');
+      expect(page.user).toEqual(typed);
     });
   });
 
@@ -279,7 +293,7 @@ describe('RegisterPage', () => {
         'dismiss []',
       ]);
       expect(services.updateSignedOut).not.toHaveBeenCalled();
-      expect(page.user.password).toBeUndefined();
+      expect(page.user).toEqual({});
     });
 
     it.each([
@@ -294,10 +308,14 @@ describe('RegisterPage', () => {
       expect(steps).toEqual([]);
     });
 
-    it('an answer whose status is the text "1" is a refusal', async () => {
-      const { page, steps } = setUp({ status: '1', message: 'no' });
+    it.each(refusals)('$case is a refusal', async ({ answer, toast }) => {
+      const { page, steps } = setUp(answer);
       await page.login();
-      expect(steps).toEqual(['store ["tryLog","1"]', 'dismiss []', 'toast ["no"]']);
+      expect(steps).toEqual([
+        'store ["tryLog","1"]',
+        'dismiss []',
+        ...(toast ? [`toast [${JSON.stringify(toast)}]`] : []),
+      ]);
     });
   });
 

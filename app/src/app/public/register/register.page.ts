@@ -18,10 +18,11 @@ import { AppEventsService } from '../../platform/app-events.service';
 import { InAppBrowserService } from '../../platform/in-app-browser.service';
 import { KeyboardService } from '../../platform/keyboard.service';
 import { ServicesService } from '../../services.service';
-import { isSuccess } from '../../services/api-status';
+import { SOMETHING_WENT_WRONG, isSuccess, refusalMessage } from '../../services/api-status';
 import { logFailure } from '../../services/log-failure';
 import { OverlayService } from '../../services/overlay.service';
 import { SessionService } from '../../services/session.service';
+import { isCustomer } from '../../services/signed-in-customer';
 import { StorageService } from '../../services/storage.service';
 import { flipSlides } from '../flip-slides';
 import { CODE_LENGTH, codeBoxMove } from './code-boxes';
@@ -35,9 +36,9 @@ export const SLIDE = { signUp: 0, signIn: 1, code: 2, signUpDetails: 3 } as cons
 
 type TokenField = `token_${1 | 2 | 3 | 4 | 5 | 6}`;
 
-/** Sign-up and sign-in take only the number 1, with the customer. */
+/** Sign-up and sign-in take only the number 1, with its customer record; anything else is a refusal. */
 const signedInCustomer = (answer: Answer<SignedInAnswer> | null) =>
-  answer?.status === 1 ? answer.customer : undefined;
+  answer?.status === 1 && isCustomer(answer.customer) ? answer.customer : undefined;
 
 /** The public entry screen: two-step sign-up around the SMS code, sign-in and password reset. */
 @Component({
@@ -221,7 +222,7 @@ export class RegisterPage implements OnInit, AfterViewInit, OnDestroy {
           loading.dismiss();
         } else {
           loading.dismiss();
-          this.toastAnswer(answer);
+          this.toastRefusal(answer);
         }
       },
       error: () => loading.dismiss(),
@@ -240,7 +241,7 @@ export class RegisterPage implements OnInit, AfterViewInit, OnDestroy {
         const customer = signedInCustomer(answer);
         if (!customer) {
           loading.dismiss();
-          this.toastAnswer(answer);
+          this.toastRefusal(answer);
           return;
         }
         try {
@@ -298,19 +299,19 @@ export class RegisterPage implements OnInit, AfterViewInit, OnDestroy {
   /** The screen stays beneath the dashboard, so a sign-out comes back to it as it was. */
   private signedUp(customer: Customer): void {
     this.session.signedUp(customer);
-    this.forgetPassword();
+    this.forgetTypedRecord();
     this.navCtrl.navigateForward('/members/dashboard');
   }
 
   private async signedInAs(customer: Customer): Promise<void> {
     await this.session.signedIn(customer);
-    this.forgetPassword();
+    this.forgetTypedRecord();
     this.navCtrl.navigateRoot('/members/dashboard');
   }
 
-  /** A later sign-out may come back to this screen: it keeps no password for the next person. */
-  private forgetPassword(): void {
-    delete this.user.password;
+  /** A later sign-out may come back to this screen: it shows nothing of this customer to the next person. */
+  private forgetTypedRecord(): void {
+    this.user = {};
   }
 
   private slideTo(index: number): void {
@@ -320,6 +321,14 @@ export class RegisterPage implements OnInit, AfterViewInit, OnDestroy {
   private toastAnswer(answer: ApiResponse | null): void {
     if (answer) {
       this.regMsg = answer.message ?? '';
+      this.presentToast();
+    }
+  }
+
+  /** A success without its customer record went wrong; an answer without a JSON record shows nothing. */
+  private toastRefusal(answer: ApiResponse | null): void {
+    if (answer) {
+      this.regMsg = answer.status === 1 ? SOMETHING_WENT_WRONG : refusalMessage(answer);
       this.presentToast();
     }
   }
