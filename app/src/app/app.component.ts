@@ -8,6 +8,7 @@ import { MessagingService } from './platform/messaging.service';
 import { StatusBarService } from './platform/status-bar.service';
 import { ServicesService } from './services.service';
 import { EventsService } from './services/events.service';
+import { logFailure } from './services/log-failure';
 import { CustomerCopy, followSignedInCustomer, isCustomer } from './services/signed-in-customer';
 import { SessionService } from './services/session.service';
 import { StorageService } from './services/storage.service';
@@ -61,7 +62,9 @@ export class AppComponent {
     this.platform.ready().then(() => {
       this.keyboard.setAccessoryBarVisible(true);
       this.statusBar.styleDefault();
-      this.messaging.setInAppMessageVisibility('GONE');
+      this.messaging
+        .setInAppMessageVisibility('GONE')
+        .catch(logFailure('in-app message visibility'));
       this.navCtrl.navigateForward('/splash');
     });
   }
@@ -71,7 +74,7 @@ export class AppComponent {
   }
 
   goContacts(): void {
-    this.messaging.displayMessenger();
+    this.messaging.displayMessenger().catch(logFailure('messenger'));
   }
 
   Faqs(): void {

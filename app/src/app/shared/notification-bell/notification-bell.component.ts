@@ -20,10 +20,10 @@ export class NotificationBellComponent implements OnInit {
       .unreadConversationCount()
       .then((count) => (this.notifi_count = count))
       .catch(logFailure('unread conversation count'));
-    this.messaging.setInAppMessageVisibility('GONE');
+    this.messaging.setInAppMessageVisibility('GONE').catch(logFailure('in-app message visibility'));
   }
 
   openMessenger(): void {
-    this.messaging.displayMessenger();
+    this.messaging.displayMessenger().catch(logFailure('messenger'));
   }
 }
