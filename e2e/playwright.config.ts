@@ -15,6 +15,9 @@ export default defineConfig({
     isMobile: true,
     hasTouch: true,
     timezoneId: 'Africa/Cairo',
+    // The browser's own position, as the app reads it outside a phone: central Cairo.
+    geolocation: { latitude: 30.0444, longitude: 31.2357 },
+    permissions: ['geolocation'],
     launchOptions: {
       executablePath: chromiumPath(),
       args: [

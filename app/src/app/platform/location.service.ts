@@ -29,7 +29,19 @@ export interface PositionRequest {
   maximumAge?: number;
 }
 
-/** The phone's location: authorisation, location services and their settings, the current position. */
+/** The location plugin's rejection code while location services are off. */
+const SERVICES_OFF = 'OS-PLUG-GLOC-0007';
+
+/** True for the rejection of a permission query or request made while location services are off. */
+export function isLocationServicesOff(failure: unknown): boolean {
+  return (failure as { code?: unknown } | null)?.code === SERVICES_OFF;
+}
+
+/**
+ * The phone's location: authorisation, location services and their settings, the current position.
+ * While location services are off the permission can be neither read nor requested: both reject
+ * (`isLocationServicesOff`), so callers ask whether services are on first.
+ */
 export abstract class LocationService {
   abstract authorizationStatus(): Promise<LocationAuthorization>;
   abstract requestAuthorization(): Promise<LocationAuthorization>;
@@ -89,35 +101,41 @@ function authorization(state: string): LocationAuthorization {
   return state === 'denied' ? 'DENIED' : 'PROMPT';
 }
 
-/** Where the browser stand-in is, unless a test moves it: central Cairo. */
-const standInPosition: DevicePosition = {
-  coords: { latitude: 30.0444, longitude: 31.2357, accuracy: 12 },
-  timestamp: 0,
-};
+/** What the plugin rejects with while location services are off. */
+const servicesOffFailure = { code: SERVICES_OFF, message: 'Location services are not enabled.' };
 
-/** Authorised, location services on, at `standInPosition`. */
+/**
+ * Authorised, location services on, at the browser's own position. A test that switches services
+ * off (`isLocationEnabled: false`) finds the permission unreadable, as on a phone, until the
+ * high-accuracy prompt is accepted.
+ */
 @Injectable()
 class LocationStandIn extends StandIn implements LocationService {
   protected readonly service = 'location';
 
   authorizationStatus(): Promise<LocationAuthorization> {
-    return this.call('authorizationStatus', [], 'GRANTED');
+    return this.callOr('authorizationStatus', [], () => this.whileServicesOn('GRANTED'));
   }
 
   requestAuthorization(): Promise<LocationAuthorization> {
-    return this.call('requestAuthorization', [], 'GRANTED');
+    return this.callOr('requestAuthorization', [], () => this.whileServicesOn('GRANTED'));
   }
 
   isLocationEnabled(): Promise<boolean> {
     return this.call('isLocationEnabled', [], true);
   }
 
+  /** Accepted unless a test says otherwise; accepting switches location services on. */
   requestHighAccuracy(): Promise<void> {
-    return this.call('requestHighAccuracy', []);
+    return this.callOr('requestHighAccuracy', [], async () =>
+      this.changeSetting('isLocationEnabled', true),
+    );
   }
 
   getCurrentPosition(options?: PositionRequest): Promise<DevicePosition> {
-    return this.call('getCurrentPosition', options === undefined ? [] : [options], standInPosition);
+    return this.callOr('getCurrentPosition', options === undefined ? [] : [options], () =>
+      Geolocation.getCurrentPosition(options),
+    );
   }
 
   openAppSettings(): Promise<void> {
@@ -126,6 +144,12 @@ class LocationStandIn extends StandIn implements LocationService {
 
   openLocationSettings(): Promise<void> {
     return this.call('openLocationSettings', []);
+  }
+
+  private whileServicesOn<T>(answer: T): Promise<T> {
+    return this.setting<unknown>('isLocationEnabled', true) === false
+      ? Promise.reject(servicesOffFailure)
+      : Promise.resolve(answer);
   }
 }
 

@@ -11,9 +11,14 @@ export abstract class StandIn {
   private readonly journal = inject(PlatformJournal);
 
   protected call<T>(method: string, args: unknown[], fallback?: T): Promise<T> {
+    return this.callOr(method, args, () => Promise.resolve(fallback as T));
+  }
+
+  /** Like `call`, but without an outcome set the stand-in does `otherwise`. */
+  protected callOr<T>(method: string, args: unknown[], otherwise: () => Promise<T>): Promise<T> {
     this.journal.record(this.service, method, args);
     if (!this.journal.hasOutcome(this.service, method)) {
-      return Promise.resolve(fallback as T);
+      return otherwise();
     }
     const outcome = this.journal.outcome(this.service, method) as {
       reject?: unknown;
@@ -33,6 +38,11 @@ export abstract class StandIn {
     return this.journal.hasOutcome(this.service, method)
       ? (this.journal.outcome(this.service, method) as T)
       : fallback;
+  }
+
+  /** Changes a setting-like control, as the phone changes its state after a prompt. */
+  protected changeSetting(method: string, outcome: unknown): void {
+    this.journal.control(this.service, { [method]: outcome });
   }
 }
 

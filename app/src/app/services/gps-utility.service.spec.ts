@@ -33,15 +33,15 @@ describe('GpsUtilityService', () => {
       {
         case: 'authorised, location on: no prompt',
         outcomes: { platform: 'android' },
-        calls: [['authorizationStatus'], ['isLocationEnabled'], ['getCurrentPosition']],
+        calls: [['isLocationEnabled'], ['authorizationStatus'], ['getCurrentPosition']],
       },
       {
-        case: 'authorised, location off: the prompt before the position',
+        case: 'location off: the prompt before the permission, which cannot be read until then',
         outcomes: { platform: 'android', isLocationEnabled: false },
         calls: [
-          ['authorizationStatus'],
           ['isLocationEnabled'],
           ['requestHighAccuracy'],
+          ['authorizationStatus'],
           ['getCurrentPosition'],
         ],
       },
@@ -53,9 +53,9 @@ describe('GpsUtilityService', () => {
           requestAuthorization: 'GRANTED',
         },
         calls: [
+          ['isLocationEnabled'],
           ['authorizationStatus'],
           ['requestAuthorization'],
-          ['isLocationEnabled'],
           ['getCurrentPosition'],
         ],
       },
@@ -72,7 +72,11 @@ describe('GpsUtilityService', () => {
         requestAuthorization: 'DENIED',
       });
       await expect(gps.getCurrentCoordinates()).resolves.toBeUndefined();
-      expect(calls()).toEqual([['authorizationStatus'], ['requestAuthorization']]);
+      expect(calls()).toEqual([
+        ['isLocationEnabled'],
+        ['authorizationStatus'],
+        ['requestAuthorization'],
+      ]);
     });
 
     it.each([

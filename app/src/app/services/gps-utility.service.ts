@@ -13,16 +13,14 @@ export class GpsUtilityService {
   /**
    * The position's coordinates; none when the customer refuses the authorisation. Rejects when the
    * high-accuracy prompt is declined or the position service fails. In a browser nothing is asked first.
+   * Location services come first: while they are off the phone cannot read the permission.
    */
   async getCurrentCoordinates(): Promise<DeviceCoordinates | undefined> {
     if (!this.appInfo.isNativePlatform()) {
       return this.getCoordinates();
     }
-    if ((await this.location.authorizationStatus()) === 'GRANTED') {
-      return this.requestEnableGPS();
-    }
-    const answer = await this.location.requestAuthorization();
-    return answer === 'GRANTED' ? this.requestEnableGPS() : undefined;
+    await this.requestEnableGPS();
+    return (await this.authorized()) ? this.getCoordinates() : undefined;
   }
 
   /** Opens the app's own settings page on iOS, the system's location settings elsewhere. */
@@ -38,11 +36,18 @@ export class GpsUtilityService {
     return this.location.isLocationEnabled();
   }
 
-  private async requestEnableGPS(): Promise<DeviceCoordinates> {
+  /** Location services on, else the high-accuracy prompt, which rejects when declined. */
+  private async requestEnableGPS(): Promise<void> {
     if (!(await this.location.isLocationEnabled())) {
       await this.location.requestHighAccuracy();
     }
-    return this.getCoordinates();
+  }
+
+  private async authorized(): Promise<boolean> {
+    if ((await this.location.authorizationStatus()) === 'GRANTED') {
+      return true;
+    }
+    return (await this.location.requestAuthorization()) === 'GRANTED';
   }
 
   private async getCoordinates(): Promise<DeviceCoordinates> {
