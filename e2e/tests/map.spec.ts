@@ -111,7 +111,9 @@ test.describe('map modal', () => {
     await openMap(page);
     const confirm = mapModal(page).getByText('Confirm location');
     await expect(confirm).toBeVisible();
-    expect(scripts).toEqual(['?key=&libraries=places&language=en&region=EG']);
+    expect(scripts).toEqual([
+      '?key=&libraries=places&language=en&region=EG&callback=velunMapsReady',
+    ]);
     const state = await mapsState(page);
     expect(state.map).toEqual({ center: downtown, zoom: 10, resizes: 1 });
     expect(state.pins).toEqual([
@@ -131,28 +133,49 @@ test.describe('map modal', () => {
       .toEqual([{ url: '?latlng=30.0444,31.2357&key=', at: '/members/address-add' }]);
   });
 
-  test('without a device position the first opening stays at the default centre; a later one closes with a toast', async ({
+  test('without a device position the map opens at the default centre, on a later opening with a toast', async ({
     page,
     request,
   }) => {
     await onAddressBook(page, request, null);
-    const geocoding = watchGeocoding(page);
+    const uncovered = mapModal(page).getByText('Sorry, this area is out of our coverage.');
 
     await openMap(page);
-    await expect(
-      mapModal(page).getByText('Sorry, this area is out of our coverage.'),
-    ).toBeVisible();
+    await expect(uncovered).toBeVisible();
     expect((await mapsState(page)).map).toEqual({ center: defaultCenter, zoom: 10, resizes: 1 });
     expect(await appEvents(page, 'CHECK_COVERAGE')).toEqual([defaultCenter]);
+    await expect(toast(page)).toHaveCount(0);
     await mapModal(page).getByLabel('Back').click();
     await expect(mapModal(page)).toHaveCount(0);
 
-    await openMap(page).catch(() => undefined);
+    await openMap(page);
     await expect(toast(page)).toContainText('Position unavailable');
+    await expect(uncovered).toBeVisible();
+    expect((await mapsState(page)).maps).toBe(2);
+    expect((await mapsState(page)).map).toEqual({ center: defaultCenter, zoom: 10, resizes: 1 });
+    expect(await appEvents(page, 'CHECK_COVERAGE')).toEqual([defaultCenter, defaultCenter]);
+  });
+
+  test('the library loads once while the map is closed and opened again; the closed one checks nothing', async ({
+    page,
+    request,
+  }) => {
+    await onAddressBook(page, request, downtown);
+    const scripts: string[] = [];
+    page.on('request', (r) => r.url().includes('/maps/api/js') && scripts.push(r.url()));
+    const release = await holdNext(page, '**/maps/api/js?*');
+
+    await openMap(page);
+    await mapModal(page).getByLabel('Back').click();
     await expect(mapModal(page)).toHaveCount(0);
+    await openMap(page);
+    release();
+    await expect(mapModal(page).getByText('Confirm location')).toBeVisible();
+    await page.waitForTimeout(300);
+    expect(scripts).toHaveLength(1);
+    expect(await page.locator('script[src*="/maps/api/js"]').count()).toBe(1);
     expect((await mapsState(page)).maps).toBe(1);
-    expect(geocoding).toEqual([]);
-    await expect(page).toHaveURL(/\/members\/address-list$/);
+    expect(await appEvents(page, 'CHECK_COVERAGE')).toEqual([downtown]);
   });
 
   test('a script that fails to load shows nothing and is added again; one without the library closes with a toast', async ({
@@ -290,6 +313,23 @@ test.describe('map modal', () => {
     expect(await locationChecks(page)).toBe(afterBuild);
   });
 
+  test('a permission query refused because location services are off shows their sheet', async ({
+    page,
+    request,
+  }) => {
+    await onAddressBook(page, request, downtown);
+    await control(page, 'location', {
+      authorizationStatus: {
+        reject: { code: 'OS-PLUG-GLOC-0007', message: 'Location services are not enabled.' },
+      },
+    });
+    await openMap(page);
+    await expect(mapModal(page).locator('.location-disabled')).toContainText(
+      'Location services disabled',
+    );
+    await expect(mapModal(page).locator('.maps-stand-in')).toHaveCount(0);
+  });
+
   test('closing the map while the re-check timer runs stops it', async ({ page, request }) => {
     await onAddressBook(page, request, downtown);
     await control(page, 'location', { isLocationEnabled: false });
@@ -361,6 +401,30 @@ test.describe('map modal', () => {
 
     await dragPin(page, downtown);
     await expect(search).toHaveValue('');
+  });
+
+  test('suggestions that arrive after a pick leave the list closed', async ({ page, request }) => {
+    await onAddressBook(page, request, downtown);
+    await openMap(page);
+    const modal = mapModal(page);
+    await expect(modal.getByText('Confirm location')).toBeVisible();
+    await setPredictions(page, [{ description: 'Zamalek, Cairo, Egypt', place_id: 'zamalek' }]);
+    const search = modal.locator('ion-searchbar input');
+    const items = modal.locator('.suggestions ion-item');
+    await search.pressSequentially('Za');
+    await expect(items).toHaveText(['Zamalek, Cairo, Egypt']);
+
+    await page.evaluate(() => (window as any).mapsStandIn.holdPredictions());
+    await search.pressSequentially('m');
+    await expect
+      .poll(async () => (await mapsState(page)).requests.filter((r) => r.kind === 'predictions'))
+      .toHaveLength(2);
+    await items.first().click();
+    await expect(items).toHaveCount(0);
+    await page.evaluate(() => (window as any).mapsStandIn.releasePredictions());
+    await page.waitForTimeout(300);
+    await expect(items).toHaveCount(0);
+    await expect(search).toHaveValue('Zamalek, Cairo, Egypt');
   });
 
   test('the locate button centres the map at zoom 15 on the device position and checks it; "Confirm location" waits for that answer', async ({
@@ -441,4 +505,17 @@ test.describe('map modal', () => {
       await after(page, request, customer);
     });
   }
+});
+
+test.describe('map modal in a browser', () => {
+  test.use({ geolocation: { latitude: zamalek.lat, longitude: zamalek.lng } });
+
+  test("opens at the browser's own position", async ({ page, request }) => {
+    const customer = await registerCustomer(request);
+    await launchSignedIn(page, customer);
+    await navigate(page, '/members/address-list');
+    await openMap(page);
+    await expect(mapModal(page).getByText('Confirm location')).toBeVisible();
+    expect((await mapsState(page)).map).toEqual({ center: zamalek, zoom: 10, resizes: 1 });
+  });
 });

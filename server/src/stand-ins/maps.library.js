@@ -1,7 +1,11 @@
 // Development stand-in for the maps provider's web library, served at its script path. It offers the
 // part of `google.maps` the app uses, draws a plain surface of its own (no tiles), and gives tests
 // `window.mapsStandIn`: drag a pin, set predictions and place details, read what happened.
+// Like the provider's, the script sets up the `google.maps` namespace at once and completes the
+// library only after it has run, then calls the function named by its `callback` parameter.
 (() => {
+  const script = document.currentScript;
+  const readyCallback = script ? new URL(script.src).searchParams.get('callback') : null;
   const places = [
     {
       description: 'Tahrir Square, Downtown, Cairo, Egypt',
@@ -29,7 +33,7 @@
       location: { lat: 29.9792, lng: 31.1342 },
     },
   ];
-  const controls = { predictions: undefined, details: {} };
+  const controls = { predictions: undefined, details: {}, held: null };
   const log = { maps: [], pins: [], requests: [] };
 
   class Listeners {
@@ -232,7 +236,10 @@
           : places
               .filter((place) => place.description.toLowerCase().includes(text))
               .map(({ description, place_id }) => ({ description, place_id }));
-      later(() => (found && found.length > 0 ? callback(found, OK) : callback(null, ZERO_RESULTS)));
+      const answer = () =>
+        found && found.length > 0 ? callback(found, OK) : callback(null, ZERO_RESULTS);
+      if (controls.held) controls.held.push(answer);
+      else later(answer);
     }
   }
 
@@ -265,7 +272,8 @@
   }
 
   window.google = window.google ?? {};
-  window.google.maps = {
+  const namespace = (window.google.maps = window.google.maps ?? {});
+  const library = {
     Map: StandInMap,
     Marker: StandInMarker,
     LatLng,
@@ -291,6 +299,11 @@
       PlacesServiceStatus: { OK, ZERO_RESULTS, NOT_FOUND: 'NOT_FOUND' },
     },
   };
+  setTimeout(() => {
+    Object.assign(namespace, library);
+    const ready = readyCallback?.split('.').reduce((target, key) => target?.[key], window);
+    if (typeof ready === 'function') ready();
+  });
 
   const livePins = () => log.pins.filter((pin) => pin.map);
   window.mapsStandIn = {
@@ -303,6 +316,15 @@
     /** What the next place searches answer: a list of {description, place_id}, or null for none. */
     setPredictions(predictions) {
       controls.predictions = predictions;
+    },
+    /** Keeps the answers of place searches back until `releasePredictions`. */
+    holdPredictions() {
+      controls.held ??= [];
+    },
+    releasePredictions() {
+      const held = controls.held ?? [];
+      controls.held = null;
+      for (const answer of held) answer();
     },
     /** Where places are: {place_id: {lat, lng} or null}. */
     setPlaceDetails(details) {

@@ -3,9 +3,13 @@ import { AlertController, ModalController, NavController } from '@ionic/angular'
 import type { MapPoint, NotifyLocationRequest } from '@velun/common';
 
 import { AppEventsService } from '../../platform/app-events.service';
-import { DevicePosition, LocationService } from '../../platform/location.service';
+import {
+  DevicePosition,
+  LocationService,
+  isLocationServicesOff,
+} from '../../platform/location.service';
 import { ServicesService } from '../../services.service';
-import { isSuccess } from '../../services/api-status';
+import { isSuccess, refusalMessage, SOMETHING_WENT_WRONG } from '../../services/api-status';
 import { GpsUtilityService } from '../../services/gps-utility.service';
 import { logFailure } from '../../services/log-failure';
 import {
@@ -24,7 +28,6 @@ const defaultCenter: MapPoint = { lat: 30.06263, lng: 31.24967 };
 const searchBias = { center: { lat: 30.04442, lng: 31.235712 }, radius: 81000 };
 const pinImage = { url: 'assets/images/location_pin.png', width: 40, height: 62 };
 const highAccuracy = { enableHighAccuracy: true };
-const somethingWentWrong = 'Something went wrong!';
 
 /**
  * The map on which the customer places a new address: a draggable pin, the locate button and a place
@@ -65,7 +68,10 @@ export class MapModalComponent implements OnDestroy {
   private checkedPoint?: MapPoint;
   /** The point whose covered answer set `location_id`. */
   private coveredPoint?: MapPoint;
-  private destroyed = false;
+  /** Only the latest suggestions request may fill the list. */
+  private searchTurn = 0;
+  /** Closing or closed: answers still on their way change nothing. */
+  private closed = false;
 
   private readonly modalCtrl = inject(ModalController);
   private readonly navCtrl = inject(NavController);
@@ -87,22 +93,20 @@ export class MapModalComponent implements OnDestroy {
   }
 
   ngOnDestroy(): void {
-    this.destroyed = true;
+    this.closed = true;
     this.stopLocationRefresh();
   }
 
-  /** The entry check: with location authorised and switched on, the map is built. */
+  /** The entry check: with location switched on and authorised, the map is built. */
   async checkLocation(): Promise<void> {
-    let authorized: boolean;
-    let enabled: boolean;
+    let usable: boolean;
     try {
-      authorized = (await this.location.authorizationStatus()) === 'GRANTED';
-      enabled = await this.location.isLocationEnabled();
+      usable = await this.locationUsable();
     } catch {
       return;
     }
-    this.isLocationEnabled = authorized && enabled;
-    if (this.isLocationEnabled) {
+    this.isLocationEnabled = usable;
+    if (usable) {
       this.stopLocationRefresh();
       void this.current();
     }
@@ -131,26 +135,32 @@ export class MapModalComponent implements OnDestroy {
     return maps;
   }
 
-  /** Builds the map and its pin at the centre, then checks the centre's coverage. */
+  /**
+   * Builds the map and its pin at the centre, then checks the centre's coverage. Without the library
+   * the modal closes with a toast; without a position the map opens at the centre as it stands, with
+   * a toast once the library was loaded before.
+   */
   async current(): Promise<void> {
     this.stopLocationRefresh();
+    let maps: MapsLibrary;
     try {
-      const maps = await this.getGoogleMaps();
-      this.map = maps.createMap(this.mapArea.nativeElement, this.center, 10);
-      this.placePin(this.center, false);
-      this.map.resized();
-      this.search = maps.placeSearch(this.map);
-      this.searchDisabled = false;
-      this.map.onFirstIdle(() => (this.mapDrawn = true));
-      this.checkCoverage(this.center);
+      maps = await this.getGoogleMaps();
     } catch (failure) {
-      if (this.destroyed) {
+      if (this.closed) {
         return;
       }
       this.regMsg = messageOf(failure);
       void this.presentToast();
-      void this.modalCtrl.dismiss();
+      if (!this.mapsLoader.isLoaded()) {
+        this.close();
+        return;
+      }
+      maps = this.mapsLoader.library();
     }
+    if (this.closed) {
+      return;
+    }
+    this.buildMap(maps);
   }
 
   async getCurrentLocation(): Promise<void> {
@@ -177,13 +187,17 @@ export class MapModalComponent implements OnDestroy {
       return;
     }
     if (text === '') {
-      this.places = [];
+      this.clearSearch();
       return;
     }
     if (this.searchDisabled || !this.search) {
       return;
     }
+    const turn = ++this.searchTurn;
     const found = await this.search.predictions(text, searchBias);
+    if (turn !== this.searchTurn) {
+      return;
+    }
     if (found.length > 0) {
       this.places = found;
     } else {
@@ -191,7 +205,9 @@ export class MapModalComponent implements OnDestroy {
     }
   }
 
+  /** Empties the list; suggestions still on their way are dropped. */
   clearSearch(): void {
+    this.searchTurn++;
     this.places = [];
   }
 
@@ -199,7 +215,7 @@ export class MapModalComponent implements OnDestroy {
   async selectPlace(place: PlacePrediction): Promise<void> {
     this.confirmButton = false;
     this.showPlace = false;
-    this.places = [];
+    this.clearSearch();
     this.query = place.description;
     try {
       await this.getGoogleMaps();
@@ -222,11 +238,11 @@ export class MapModalComponent implements OnDestroy {
     await this.navCtrl.navigateForward('/members/address-add', {
       queryParams: { lat, lng, location_id: this.location_id },
     });
-    await this.modalCtrl.dismiss({ lat, lng });
+    this.close({ lat, lng });
   }
 
   onCancel(): void {
-    void this.modalCtrl.dismiss();
+    this.close();
   }
 
   presentToast(message?: string): Promise<void> {
@@ -235,6 +251,9 @@ export class MapModalComponent implements OnDestroy {
 
   /** Asks the server whether the point is covered; only the latest point's answer counts. */
   checkCoverage(point: MapPoint): void {
+    if (this.closed) {
+      return;
+    }
     this.checkedPoint = point;
     void this.appEvents.logEvent('CHECK_COVERAGE', { lat: point.lat, lng: point.lng });
     this.services.checkCoverage(point).subscribe({
@@ -287,12 +306,12 @@ export class MapModalComponent implements OnDestroy {
             void this.appEvents.logEvent('NOTIFY ME', { ...record });
             resolve(undefined);
           } else {
-            resolve(answer?.message || somethingWentWrong);
+            resolve(refusalMessage(answer));
           }
         },
         error: () => {
           void loading.dismiss();
-          resolve(somethingWentWrong);
+          resolve(SOMETHING_WENT_WRONG);
         },
       }),
     );
@@ -311,6 +330,36 @@ export class MapModalComponent implements OnDestroy {
     const alert = await this.alertCtrl.create({ header, message, buttons: ['OK'] });
     await alert.present();
     return alert;
+  }
+
+  /** Services first: while they are off the phone refuses to read the permission, which reads as off. */
+  private async locationUsable(): Promise<boolean> {
+    if (!(await this.location.isLocationEnabled())) {
+      return false;
+    }
+    try {
+      return (await this.location.authorizationStatus()) === 'GRANTED';
+    } catch (failure) {
+      if (isLocationServicesOff(failure)) {
+        return false;
+      }
+      throw failure;
+    }
+  }
+
+  private buildMap(maps: MapsLibrary): void {
+    this.map = maps.createMap(this.mapArea.nativeElement, this.center, 10);
+    this.placePin(this.center, false);
+    this.map.resized();
+    this.search = maps.placeSearch(this.map);
+    this.searchDisabled = false;
+    this.map.onFirstIdle(() => (this.mapDrawn = true));
+    this.checkCoverage(this.center);
+  }
+
+  private close(data?: MapPoint): void {
+    this.closed = true;
+    void this.modalCtrl.dismiss(data);
   }
 
   private placePin(point: MapPoint, picked: boolean): void {
