@@ -136,6 +136,25 @@ test.describe('address book', () => {
     await expect.poll(() => stored(page, 'order')).toBe('');
   });
 
+  test("the phone's back button in select mode empties the order too", async ({
+    page,
+    request,
+  }) => {
+    const { customer } = await customerWithAddresses(request);
+    // As in the phone app, the system back button reaches the screens.
+    await page.addInitScript(
+      () => ((window as any).Ionic = { config: { hardwareBackButton: true } }),
+    );
+    await launchSignedIn(page, customer);
+    await navigate(page, '/members/profile');
+    await navigate(page, '/members/address-list?isGoing=true');
+    await expect(rows(page)).toHaveCount(2);
+    await page.evaluate(() => (window as any).velunTest.storage.set('order', { isGoing: true }));
+    await page.evaluate(() => document.dispatchEvent(new Event('backbutton')));
+    await expect(page).toHaveURL(/\/members\/profile$/);
+    await expect.poll(() => stored(page, 'order')).toBe('');
+  });
+
   test('opened from the side menu, the back button leads to the dashboard', async ({
     page,
     request,

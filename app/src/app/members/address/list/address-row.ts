@@ -7,14 +7,19 @@ const ICONS: Record<string, string> = {
   other: 'location-outline',
 };
 
+/** The entry for the address's type; nothing for any other type, inherited names included. */
+function byType(table: Record<string, string>, address: CustomerAddress): string | undefined {
+  return Object.hasOwn(table, address.address_type) ? table[address.address_type] : undefined;
+}
+
 /** "Home", "Work" or "Other"; nothing for any other type. */
 export function addressTitle(address: CustomerAddress): string {
-  return TITLES[address.address_type] ?? '';
+  return byType(TITLES, address) ?? '';
 }
 
 /** The type's icon name; nothing for any other type. */
 export function addressIcon(address: CustomerAddress): string | undefined {
-  return ICONS[address.address_type];
+  return byType(ICONS, address);
 }
 
 export function isDefaultAddress(address: CustomerAddress): boolean {

@@ -95,24 +95,28 @@ describe('ListPage (address book)', () => {
         floor_no: '',
         apartment_no: 'undefined',
       },
+      { id: 9, address_type: 'constructor', building_no: '2', street_address: 'Nile St' },
     ];
-    // The last record has a type the app does not know.
+    // The last two records have types the app does not know.
     const { rows } = setUp({}, { address: records as CustomerAddress[] });
     expect(rows()).toEqual([
       { title: 'Home Default', details: '12 Nile St floor. 3 Apt. 7', icon: 'home-outline' },
       { title: 'Work', details: '4 Tahrir', icon: 'briefcase-outline' },
       { title: 'Other Default', details: 'Ring Rd Apt.', icon: 'location-outline' },
       { title: '', details: '9 floor.', icon: null },
+      { title: '', details: '2 Nile St', icon: null },
     ]);
   });
 
-  it.each([{ answer: { status: 0 } }, { answer: null }])(
-    'shows no rows for a profile answer $answer',
-    ({ answer }) => {
-      const { rows } = setUp({}, answer as ApiResponse);
-      expect(rows()).toEqual([]);
-    },
-  );
+  it.each([
+    { answer: { status: 0 } },
+    { answer: null },
+    { answer: { status: 1, address: { id: 5 } } },
+    { answer: { status: 1, address: 'none' } },
+  ])('shows no rows for a profile answer $answer', ({ answer }) => {
+    const { rows } = setUp({}, answer as ApiResponse);
+    expect(rows()).toEqual([]);
+  });
 
   it('keeps the rows of the last load when a reload fails', () => {
     const { fixture, page, services, rows } = setUp();
@@ -159,7 +163,8 @@ describe('ListPage (address book)', () => {
       rows: [5, 6],
       toast: 'Address is in an open order',
     },
-    { answer: null, rows: [5, 6], toast: '' },
+    { answer: { status: 0 }, rows: [5, 6], toast: 'Something went wrong!' },
+    { answer: null, rows: [5, 6], toast: 'Something went wrong!' },
     { answer: 'offline', rows: [5, 6], toast: null },
   ])('delete answered $answer keeps rows $rows', async ({ answer, rows, toast }) => {
     const { page, services, overlay, loading } = setUp();
@@ -178,6 +183,7 @@ describe('ListPage (address book)', () => {
     { answer: { status: 1, message: 'Default changed' }, reloads: 1, toast: ['Default changed'] },
     { answer: { status: '1', message: 'Default changed' }, reloads: 1, toast: ['Default changed'] },
     { answer: { status: 0, message: 'Not yours' }, reloads: 0, toast: ['Not yours'] },
+    { answer: { status: 0 }, reloads: 0, toast: ['Something went wrong!'] },
     { answer: 'offline', reloads: 0, toast: null },
   ])('make default answered $answer', async ({ answer, reloads, toast }) => {
     const { page, services, overlay, loading } = setUp();

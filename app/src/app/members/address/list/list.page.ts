@@ -1,18 +1,28 @@
 import { Component, inject } from '@angular/core';
 import { ActivatedRoute, Params } from '@angular/router';
-import { NavController, PopoverController, ViewWillEnter } from '@ionic/angular';
+import {
+  NavController,
+  Platform,
+  PopoverController,
+  ViewDidEnter,
+  ViewWillEnter,
+  ViewWillLeave,
+} from '@ionic/angular';
+import type { Subscription } from 'rxjs';
 import type { ApiResponse, CustomerAddress, PickedLocation } from '@velun/common';
 
 import { ChosenAddressOption, PopoverComponent } from '../../../popover/popover.component';
 import { ServicesService } from '../../../services.service';
 import { AddressService } from '../../../services/address.service';
-import { isSuccess } from '../../../services/api-status';
+import { isSuccess, refusalMessage } from '../../../services/api-status';
 import { OverlayService } from '../../../services/overlay.service';
 import { StorageService } from '../../../services/storage.service';
 import { addressDetails, addressIcon, addressTitle, isDefaultAddress } from './address-row';
 
 /** How long the deletion's overlay stays at most. */
 const DELETE_OVERLAY_MS = 5000;
+/** Above the screen outlet's own back handler, below menus and overlays. */
+const BACK_BUTTON_PRIORITY = 1;
 
 /**
  * The address book. Opened with a pending order in the query it is in select mode: a tap on an
@@ -24,14 +34,16 @@ const DELETE_OVERLAY_MS = 5000;
   styleUrls: ['./list.page.scss'],
   standalone: false,
 })
-export class ListPage implements ViewWillEnter {
+export class ListPage implements ViewWillEnter, ViewDidEnter, ViewWillLeave {
   private readonly services = inject(ServicesService);
   private readonly storage = inject(StorageService);
   private readonly overlay = inject(OverlayService);
   private readonly navCtrl = inject(NavController);
   private readonly route = inject(ActivatedRoute);
   private readonly popovers = inject(PopoverController);
+  private readonly platform = inject(Platform);
   readonly addressApi = inject(AddressService);
+  private systemBack?: Subscription;
 
   addresses: CustomerAddress[] = [];
   isLoading = false;
@@ -49,6 +61,21 @@ export class ListPage implements ViewWillEnter {
     this.getAddresses();
   }
 
+  /** The system back button leaves select mode as the header's does. */
+  ionViewDidEnter(): void {
+    this.systemBack = this.platform.backButton.subscribeWithPriority(
+      BACK_BUTTON_PRIORITY,
+      (goBack) => {
+        this.comming();
+        goBack();
+      },
+    );
+  }
+
+  ionViewWillLeave(): void {
+    this.systemBack?.unsubscribe();
+  }
+
   oncome(): void {
     this.order2 = this.route.snapshot.queryParams;
     this.iscoming = !this.isEmpty(this.order2);
@@ -61,7 +88,8 @@ export class ListPage implements ViewWillEnter {
     this.isLoading = true;
     this.services.getProfile().subscribe({
       next: (answer) => {
-        this.addresses = answer?.address ?? [];
+        const addresses = answer?.address;
+        this.addresses = Array.isArray(addresses) ? addresses : [];
         this.isLoading = false;
       },
       error: () => (this.isLoading = false),
@@ -87,10 +115,12 @@ export class ListPage implements ViewWillEnter {
     const loading = await this.overlay.showLoading();
     this.services.makeAddressDefault(addressId).subscribe({
       next: (answer) => {
-        this.regMsg = answer?.message ?? '';
         loading.dismiss();
         if (isSuccess(answer)) {
+          this.regMsg = answer?.message ?? '';
           this.getAddresses();
+        } else {
+          this.regMsg = refusalMessage(answer);
         }
         this.presentToast();
       },
@@ -107,7 +137,7 @@ export class ListPage implements ViewWillEnter {
         if (isSuccess(answer)) {
           this.addresses = this.addresses.filter((shown) => shown.id !== address.id);
         } else {
-          this.regMsg = answer?.message ?? '';
+          this.regMsg = refusalMessage(answer);
           this.presentToast();
         }
       },
