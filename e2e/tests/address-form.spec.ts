@@ -84,12 +84,12 @@ test.describe('new-address form', () => {
     );
   });
 
-  test('while an order chooses its address the save returns to the checkout with "going"', async ({
+  test('while an order chooses its address the save returns to the checkout with "going", leaving out empty keys', async ({
     page,
     request,
   }) => {
     const customer = await registerCustomer(request);
-    const order = { washIron: true, promoCode: 'SAVE10', isGoing: true };
+    const order = { washIron: true, dryClean: null, promoCode: 'SAVE10', isGoing: true };
     await openForm(page, customer);
     await page.evaluate((o) => (window as any).velunTest.storage.set('order', o), order);
     await fill(page, 'Other', { building_no: '1', street_address: 'Corniche' });

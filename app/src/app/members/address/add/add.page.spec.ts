@@ -79,6 +79,13 @@ describe('AddPage (new-address form)', () => {
         { queryParams: { iron: true, promoCode: 'SAVE', isGoing: true, going: 'yes' } },
       ],
     },
+    {
+      order: { iron: true, promoCode: null, isGoing: true },
+      to: [
+        'members/orders/new-checkout',
+        { queryParams: { iron: true, isGoing: true, going: 'yes' } },
+      ],
+    },
   ])('after a save with order $order leads to $to.0', async ({ order, to }) => {
     const { page, navCtrl, storage, loading } = setUp(order);
     Object.assign(page.address, filled);
@@ -97,6 +104,7 @@ describe('AddPage (new-address form)', () => {
       answer: { status: 0, message: 'Address outside our areas' },
       toast: [['Address outside our areas']],
     },
+    { answer: { status: 0 }, toast: [['Something went wrong!']] },
     { answer: 'offline', toast: [] },
   ])(
     'stays filled in and does not lead on when the save is answered $answer',

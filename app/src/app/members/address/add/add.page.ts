@@ -6,7 +6,7 @@ import type { NewAddressRequest, PendingOrder } from '@velun/common';
 
 import { KeyboardService } from '../../../platform/keyboard.service';
 import { ServicesService } from '../../../services.service';
-import { isSuccess } from '../../../services/api-status';
+import { isSuccess, refusalMessage } from '../../../services/api-status';
 import { OverlayService } from '../../../services/overlay.service';
 import { StorageService } from '../../../services/storage.service';
 
@@ -14,6 +14,13 @@ const INCOMPLETE = 'Please complete all fields';
 
 function coordinate(text: string | undefined): number | undefined {
   return text === undefined ? undefined : Number(text);
+}
+
+/** The keys that hold a value: a query would carry null as the text "null". */
+function givenKeys(record: object): Params {
+  return Object.fromEntries(
+    Object.entries(record).filter(([, value]) => value !== null && value !== undefined),
+  );
 }
 
 /** The new-address form for a point confirmed on the map. */
@@ -77,7 +84,7 @@ export class AddPage {
           this.leave(loading);
         } else {
           loading.dismiss();
-          this.presentToast(answer?.message ?? '');
+          this.presentToast(refusalMessage(answer));
         }
       },
       error: () => loading.dismiss(),
@@ -95,7 +102,7 @@ export class AddPage {
     const order = await reading;
     if (order && order.isGoing === true) {
       await this.navCtrl.navigateForward('members/orders/new-checkout', {
-        queryParams: { ...order, going: 'yes' },
+        queryParams: givenKeys({ ...order, going: 'yes' }),
       });
     } else {
       await this.navCtrl.navigateForward('/members/address-list');
