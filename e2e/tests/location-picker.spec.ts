@@ -26,7 +26,10 @@ test.describe('location picker', () => {
     });
   }
 
-  test('a failed profile request leaves no button and no overlay', async ({ page, request }) => {
+  test('a failed profile request still offers a new address, without an overlay', async ({
+    page,
+    request,
+  }) => {
     const customer = await registerCustomer(request);
     await launchSignedIn(page, customer);
     await page.route('**/api/get-customer-profile?*', (route) => route.abort());
@@ -37,7 +40,7 @@ test.describe('location picker', () => {
     await failed;
     await page.waitForTimeout(300);
     await expect(page.locator('ion-loading')).toHaveCount(0);
-    await expect(button(page)).toHaveCount(0);
+    await expect(button(page)).toHaveText('Add new address');
   });
 
   test('closing the map with its back arrow looks nothing up', async ({ page, request }) => {

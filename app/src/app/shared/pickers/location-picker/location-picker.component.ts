@@ -43,6 +43,7 @@ export class LocationPickerComponent implements OnInit {
     void this.getAddresses();
   }
 
+  /** The button shows once the profile answered; without an answer it offers a new address. */
   async getAddresses(): Promise<void> {
     const loading = await this.overlay.showLoading();
     this.services.getProfile().subscribe({
@@ -52,7 +53,11 @@ export class LocationPickerComponent implements OnInit {
         this.mapButton = Array.isArray(addresses) && addresses.length > 0;
         void loading.dismiss();
       },
-      error: () => void loading.dismiss(),
+      error: (failure) => {
+        logFailure('profile request')(failure);
+        this.isLoading2 = true;
+        void loading.dismiss();
+      },
     });
   }
 
