@@ -245,7 +245,13 @@ test.describe('new checkout: placing an order', () => {
   }) => {
     const { customer, home } = await customerWithAddresses(request);
     await clocksAt(page, server, mondayMorning);
-    await openCheckout(page, customer);
+    await launchSignedIn(page, customer);
+    await page.locator('ion-menu').evaluate((menu: any) => menu.open());
+    await page.locator('ion-menu').getByText('My orders', { exact: true }).click();
+    const schedule = page.waitForResponse((r) => r.url().includes('/api/get-time-slots?'));
+    await currentPage(page).getByRole('button', { name: 'NEW ORDER' }).click();
+    await expect(checkout(page).locator('ion-title')).toHaveText('Checkout');
+    await schedule;
     await expect(addressRow(page).locator('.address-title')).toHaveText('Home');
     await expect(checkout(page).locator('.delivery-row')).toHaveText('Delivery date & time');
     await checkout(page).locator('.delivery-row').click();
@@ -341,6 +347,9 @@ test.describe('new checkout: placing an order', () => {
     await confirmation.locator('ion-button', { hasText: 'Order details' }).click();
     await expect(page).toHaveURL(
       new RegExp(`/members/orders/details\\?orderId=${placed.id}&navPage=orderSuccessful$`),
+    );
+    await expect(currentPage(page).locator('.address-line')).toHaveText(
+      '12 Nile St Apt num 7 floor num 3',
     );
   });
 
