@@ -3,7 +3,13 @@ import { expect, test, type APIRequestContext, type Page } from '../support/test
 import { currentPage, launchSignedIn, navigate, stored } from '../support/app';
 import type { CustomerPreference } from '@velun/common';
 
-import { readAs, registerCustomer, success, type ServerCustomer } from '../support/customers';
+import {
+  addAddress,
+  readAs,
+  registerCustomer,
+  success,
+  type ServerCustomer,
+} from '../support/customers';
 
 // The iron service's adjustable products in the catalogue's order, with their default choice.
 const adjustable = [
@@ -110,6 +116,58 @@ test('Fold all on keeps a folded product that was tapped off, off and hung', asy
   expect(list.map((record) => record.preference)).toEqual(
     names.map((name) => (name === 'T-shirt' ? 'hunged' : 'folded')),
   );
+});
+
+test('checkout modal: "Apply only for this order" hands back the list, "Back" false; neither sends', async ({
+  page,
+  request,
+}) => {
+  const customer = await registerCustomer(request);
+  await addAddress(request, customer, {
+    type_id: '1',
+    building_no: '12',
+    street_address: 'Nile St',
+  });
+  await launchSignedIn(page, customer);
+  await page.evaluate(() => {
+    const w = window as unknown as { dismissed: unknown[] };
+    w.dismissed = [];
+    document.addEventListener('ionModalDidDismiss', (event) =>
+      w.dismissed.push((event as CustomEvent).detail.data),
+    );
+  });
+  const dismissed = () =>
+    page.evaluate(() => (window as unknown as { dismissed: unknown[] }).dismissed);
+  let saves = 0;
+  page.on('request', (sent) => void (sent.url().endsWith('/api/set-preference') && saves++));
+  await navigate(page, '/members/orders/new-checkout');
+  const modal = page.locator('ion-modal app-laundry-preferences');
+  const inModal = (name: string) => modal.getByRole('switch', { name, exact: true });
+  const customize = async () => {
+    await currentPage(page).locator('.customize').click();
+    await expect(modal.locator('ion-item ion-label')).toHaveText(['Fold all', ...names]);
+  };
+
+  await customize();
+  await expect(modal.locator('ion-back-button')).toHaveCount(0);
+  await inModal('Shirt').click();
+  await modal.getByRole('button', { name: 'Apply only for this order' }).click();
+  await expect(modal).toHaveCount(0);
+  const [applied] = (await dismissed()) as CustomerPreference[][];
+  expect(applied.map((record) => [record.name, record.preference, record.customer_id])).toEqual(
+    adjustable.map(([name, fallback]) => [
+      name,
+      name === 'Shirt' ? 'folded' : fallback,
+      customer.id,
+    ]),
+  );
+
+  await customize();
+  await expect(inModal('Shirt')).not.toBeChecked();
+  await modal.getByRole('button', { name: 'Back' }).click();
+  await expect(modal).toHaveCount(0);
+  expect((await dismissed())[1]).toBe(false);
+  expect(saves).toBe(0);
 });
 
 test("order view: the order's entries as disabled rows; both hand-over keys are removed", async ({

@@ -33,7 +33,8 @@ import {
 /**
  * The customer's folded-or-hung choice per garment. As a route it edits the standing choices;
  * opened as a modal with `navPage` "newCheckout" it dismisses with the records or false; after
- * `handOverOrderPreferences` it shows one order's preferences, read-only.
+ * `prevPage` "details" and the list under `order_preference` it shows one order's preferences,
+ * read-only.
  */
 @Component({
   selector: 'app-laundry-preferences',

@@ -1,7 +1,5 @@
 import type { CustomerPreference, OrderPreference } from '@velun/common';
 
-import { StorageService } from '../../services/storage.service';
-
 /** What the checkout's preferences modal dismisses with: the records, or false after "Back". */
 export type PreferencesModalResult = CustomerPreference[] | false;
 
@@ -10,20 +8,9 @@ export const CHECKOUT_MODE = 'newCheckout';
 /** The mode read from `prevPage` that shows one order's preferences read-only. */
 export const ORDER_VIEW_MODE = 'details';
 
+/** Storage keys of an order's preferences handed to the screen; it removes both when read. */
 export const PREV_PAGE = 'prevPage';
 export const ORDER_PREFERENCE = 'order_preference';
 
 /** The entries of an order's preference list that the order view shows. */
 export type OrderPreferenceEntry = Pick<OrderPreference, 'name' | 'preference'>;
-
-/**
- * Hands one order's preferences to the preferences screen; navigate to
- * `/members/laundry-preferences` once this has resolved.
- */
-export async function handOverOrderPreferences(
-  storage: StorageService,
-  preferences: OrderPreferenceEntry[],
-): Promise<void> {
-  await storage.set(PREV_PAGE, ORDER_VIEW_MODE);
-  await storage.set(ORDER_PREFERENCE, preferences);
-}
