@@ -43,15 +43,9 @@ export function assertTimeZone(zone: string): void {
 
 /** The wall clock in `zone` at `instant`. */
 export function wallClockAt(instant: Date, zone: string): WallClock {
-  const part = Object.fromEntries(
-    partsFormat(zone)
-      .formatToParts(instant)
-      .map((p) => [p.type, p.value]),
-  );
-  return {
-    date: `${part.year}-${part.month}-${part.day}`,
-    time: `${part.hour}:${part.minute}:${part.second}`,
-  };
+  const millis = instant.getTime();
+  const shown = new Date(millis + offsetAt(millis, zone)).toISOString();
+  return { date: shown.slice(0, 10), time: shown.slice(11, 19) };
 }
 
 /** "YYYY-MM-DD HH:mm:ss" in `zone` at `instant`. */
@@ -66,10 +60,38 @@ function utcMillis(date: DayText, time: TimeText): number {
   return Date.UTC(y, mo - 1, d, h, mi, s ?? 0);
 }
 
-/** How far the wall clock in `zone` runs ahead of UTC at `millis`. */
+/** How far the wall clock in `zone` runs ahead of UTC at a whole second, as `Intl` tells it. */
+function measuredOffset(millis: number, zone: string): number {
+  const part: Record<string, string> = {};
+  for (const { type, value } of partsFormat(zone).formatToParts(new Date(millis)))
+    part[type] = value;
+  return (
+    Date.UTC(+part.year, +part.month - 1, +part.day, +part.hour, +part.minute, +part.second) -
+    millis
+  );
+}
+
+const quarterHour = 15 * 60_000;
+/** Offsets by zone and quarter hour of UTC; zones change their offset on such a boundary. */
+const offsets = new Map<string, Map<number, number>>();
+
+/**
+ * How far the wall clock in `zone` runs ahead of UTC at `millis`. A quarter hour whose two ends
+ * show one offset keeps it, so `Intl` is asked twice per quarter hour, not once per instant; one
+ * that holds a change is asked at each instant.
+ */
 function offsetAt(millis: number, zone: string): number {
-  const shown = wallClockAt(new Date(millis), zone);
-  return utcMillis(shown.date, shown.time) - millis;
+  let known = offsets.get(zone);
+  if (!known) offsets.set(zone, (known = new Map()));
+  const quarter = Math.floor(millis / quarterHour);
+  const cached = known.get(quarter);
+  if (cached !== undefined) return cached;
+  const first = measuredOffset(quarter * quarterHour, zone);
+  if (measuredOffset((quarter + 1) * quarterHour - 1000, zone) !== first)
+    return measuredOffset(Math.floor(millis / 1000) * 1000, zone);
+  if (known.size >= 10_000) known.clear();
+  known.set(quarter, first);
+  return first;
 }
 
 /**
