@@ -183,6 +183,12 @@ export interface OrderDetailsAnswer {
   order: OrderDetails;
 }
 
+/** `get-time-slots`: the address; for a reschedule also the order, whose own slots count as free. */
+export interface TimeSlotsRequest {
+  address_id: number | string;
+  order_id?: number | string;
+}
+
 /** `get-time-slots`: the schedule itself; a refusal still carries both day lists, empty. */
 export type TimeSlotsAnswer = TimeSlotSchedule;
 

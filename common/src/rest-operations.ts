@@ -38,6 +38,7 @@ import type {
   PlacedOrderAnswer,
   RescheduleRequest,
   TimeSlotsAnswer,
+  TimeSlotsRequest,
 } from './orders.js';
 
 /** The signed-in customer's values that requests carry; both absent when nobody is signed in. */
@@ -52,8 +53,11 @@ export type Id = number | string;
 type WireValue = string | number | boolean | null | undefined;
 type Pair = readonly [key: string, value: WireValue];
 
-/** One wire key and where its value comes from; a plain key takes the argument record's value of that key. */
-type Field<A> = (keyof A & string) | ((argument: A, customer: Credentials) => Pair);
+/**
+ * One wire key and where its value comes from; a plain key takes the argument record's value of
+ * that key. A function may answer no pair: the key is then left out.
+ */
+type Field<A> = (keyof A & string) | ((argument: A, customer: Credentials) => Pair | undefined);
 
 /** The four header sets; `getCustomerCards` alone adds `Accept` to the bearer one. */
 type HeaderSet =
@@ -100,6 +104,10 @@ const renamed =
   <A>(key: string, from: keyof A) =>
   (record: A): Pair => [key, record[from] as WireValue];
 const fixed = (key: string, value: string) => (): Pair => [key, value];
+const whenGiven =
+  <A>(key: keyof A & string) =>
+  (record: A): Pair | undefined =>
+    record[key] === undefined ? undefined : [key, record[key] as WireValue];
 
 /**
  * Every REST operation's wire form, by the client method that sends it: path (GET when it starts
@@ -174,8 +182,9 @@ export const OPERATIONS = {
   setPreferences: op<CustomerPreference[]>('set-preference', 'token form', 'json'),
   submittOrder: op<PlaceOrderRequest, PlacedOrderAnswer>('place-order', 'token form', 'json'),
   rescheduleOrder: op<RescheduleRequest>('reschedule-order', 'token form', 'json'),
-  timeSlots: op<Id, TimeSlotsAnswer>('get-time-slots', 'token form', 'none', [
-    argument('address_id'),
+  timeSlots: op<TimeSlotsRequest, TimeSlotsAnswer>('get-time-slots', 'token form', 'none', [
+    'address_id',
+    whenGiven('order_id'),
   ]),
   getOrders: op<void, OrdersAnswer>('get-orders', 'token form', 'none', [customerId]),
   cancelOrder: op<CancelOrderRequest>('cancel-order', 'token form', 'json'),
@@ -253,11 +262,13 @@ export function buildRequest<A>(
   argument: A,
   customer: Credentials,
 ): WireRequest {
-  const pairs = operation.fields.map((field): Pair =>
-    typeof field === 'string'
-      ? [field, (argument as Record<string, WireValue>)[field]]
-      : field(argument, customer),
-  );
+  const pairs = operation.fields
+    .map((field): Pair | undefined =>
+      typeof field === 'string'
+        ? [field, (argument as Record<string, WireValue>)[field]]
+        : field(argument, customer),
+    )
+    .filter((pair) => pair !== undefined);
   const { query, body } = BODIES[operation.body](argument, pairs);
   return {
     method: operation.path.startsWith('get-') ? 'GET' : 'POST',

@@ -176,7 +176,7 @@ test('every request the app builds reaches a status-1 answer with the keys its s
   await send('defaultCard', { Token: card.Token });
 
   // 26 December, 10:00 in Cairo: the days offered run into the next year.
-  const schedule = await send('timeSlots', home.id);
+  const schedule = await send('timeSlots', { address_id: home.id });
   assertSchedule(schedule);
   assert.equal(schedule.pickup_time_slots.at(-1).full_date, '2027-01-01');
   const order: PlaceOrderRequest = {

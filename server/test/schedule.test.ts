@@ -3,11 +3,19 @@ import { test } from 'node:test';
 
 import {
   buildDays,
+  offersSlot,
   slotDayRecord,
   type BookedCount,
   type SlotTemplate,
 } from '../src/domain/orders/schedule.ts';
-import { dateTimeText, instantAt, parseRequestDate, parseTimeText } from '../src/lib/wall-clock.ts';
+import {
+  addDays,
+  dateTimeText,
+  instantAt,
+  parseRequestDate,
+  parseTimeText,
+  timeOfMinutes,
+} from '../src/lib/wall-clock.ts';
 
 // The machine's own zone must play no part.
 process.env.TZ = 'America/Los_Angeles';
@@ -96,6 +104,48 @@ test('slots: started ones, full ones and ones past midnight are not offered', ()
   ]);
 });
 
+test('a requested slot is taken exactly when the schedule offers it', () => {
+  const booked: BookedCount = (_kind, date, start) =>
+    date === '2026-12-27' && start === '11:00:00' ? 2 : date === '2026-12-28' ? 1 : 0;
+  const cases = [
+    { now: '2026-12-26T08:30:00Z', zone: 'Africa/Cairo', changes: {} },
+    { now: '2026-12-26T09:00:00Z', zone: 'Africa/Cairo', changes: { slot_minutes: 45 } },
+    { now: '2026-12-25T22:00:00Z', zone: 'Africa/Cairo', changes: { day_end: '23:59' } },
+    // Cairo's clocks go forward at midnight on 30 April 2027, back at midnight on 29 October.
+    { now: '2027-04-29T20:00:00Z', zone: 'Africa/Cairo', changes: { day_start: '00:00' } },
+    { now: '2027-10-28T18:00:00Z', zone: 'Africa/Cairo', changes: { day_start: '00:00' } },
+    { now: '2026-12-31T12:00:00Z', zone: 'Pacific/Auckland', changes: { slot_minutes: 60 } },
+  ];
+  for (const { now, zone, changes } of cases) {
+    const at = new Date(now);
+    const days = buildDays('pickup', { ...template, ...changes }, at, zone, booked);
+    const offered = new Set(
+      days.flatMap((day) => day.slots.map((slot) => `${slot.date} ${slot.start}-${slot.end}`)),
+    );
+    // Every quarter-hour start and length on the days around the offered ones.
+    const first = days[0].date;
+    for (let day = -1; day <= template.days_ahead; day++) {
+      const date = addDays(first, day);
+      for (let start = 0; start < 24 * 60; start += 15) {
+        for (const length of [45, 60, 120]) {
+          if (start + length >= 24 * 60) continue;
+          const slot = { date, start: timeOfMinutes(start), end: timeOfMinutes(start + length) };
+          const takes = offersSlot(
+            { ...template, ...changes },
+            at,
+            zone,
+            slot,
+            booked('pickup', slot.date, slot.start),
+          );
+          const key = `${slot.date} ${slot.start}-${slot.end}`;
+          assert.equal(takes, offered.has(key), `${zone} ${now}: ${key}`);
+        }
+      }
+    }
+    assert.ok(offered.size > 0, `${zone} ${now}`);
+  }
+});
+
 test('wall-clock texts convert to instants in the given zone', () => {
   const cases = [
     { date: '2026-12-26', time: '10:00:00', zone: 'Africa/Cairo', utc: '2026-12-26T08:00:00.000Z' },
@@ -106,12 +156,22 @@ test('wall-clock texts convert to instants in the given zone', () => {
       zone: 'Pacific/Auckland',
       utc: '2026-12-31T11:30:00.000Z',
     },
+    // Cairo's clocks go forward from 00:00 to 01:00 on 30 April 2027.
+    { date: '2027-04-30', time: '01:00:00', zone: 'Africa/Cairo', utc: '2027-04-29T22:00:00.000Z' },
+    { date: '2027-04-29', time: '23:59:00', zone: 'Africa/Cairo', utc: '2027-04-29T21:59:00.000Z' },
+    // They go back from 24:00 to 23:00 on 28 October 2027: of the two 23:30s, the first.
+    { date: '2027-10-28', time: '23:30:00', zone: 'Africa/Cairo', utc: '2027-10-28T20:30:00.000Z' },
+    { date: '2027-10-29', time: '00:00:00', zone: 'Africa/Cairo', utc: '2027-10-28T22:00:00.000Z' },
   ];
   for (const { date, time, zone, utc } of cases) {
     const instant = instantAt(date, time, zone);
     assert.equal(instant.toISOString(), utc);
     assert.equal(dateTimeText(instant, zone), `${date} ${time}`);
   }
+  assert.equal(
+    dateTimeText(new Date('2027-10-28T21:30:00Z'), 'Africa/Cairo'),
+    '2027-10-28 23:30:00',
+  );
 });
 
 test('request dates and times', () => {

@@ -285,6 +285,14 @@ const CASES: WireCase[] = [
     body: null,
   },
   {
+    op: 'timeSlots',
+    call: (s) => s.timeSlots(7, '12'),
+    verb: 'GET',
+    url: 'get-time-slots?address_id=7&order_id=12',
+    headers: TOKEN,
+    body: null,
+  },
+  {
     op: 'getOrders',
     call: (s) => s.getOrders(),
     verb: 'GET',

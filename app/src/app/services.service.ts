@@ -158,8 +158,9 @@ export class ServicesService {
     return this.send(OPERATIONS.rescheduleOrder, record);
   }
 
-  timeSlots(addressId: Id): ApiAnswer<TimeSlotsAnswer> {
-    return this.send(OPERATIONS.timeSlots, addressId);
+  /** The schedule for an address; for moving an order, its id, so that its own slots stay offered. */
+  timeSlots(addressId: Id, orderId?: Id): ApiAnswer<TimeSlotsAnswer> {
+    return this.send(OPERATIONS.timeSlots, { address_id: addressId, order_id: orderId });
   }
 
   getOrders(): ApiAnswer<OrdersAnswer> {

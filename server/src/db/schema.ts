@@ -245,6 +245,13 @@ export interface OrderLinesTable {
   unit_price: number;
 }
 
+/** One row per slot that an order has booked; its lock orders parallel bookings. */
+export interface SlotLocksTable {
+  kind: 'pickup' | 'delivery';
+  slot_date: string;
+  slot_start: string;
+}
+
 export interface Database {
   customers: CustomersTable;
   phone_verifications: PhoneVerificationsTable;
@@ -264,4 +271,5 @@ export interface Database {
   saved_cards: SavedCardsTable;
   orders: OrdersTable;
   order_lines: OrderLinesTable;
+  slot_locks: SlotLocksTable;
 }

@@ -125,6 +125,7 @@ export async function placeOrder(
         .selectFrom('orders')
         .select(['id', 'cancel_fee'])
         .where('customer_id', '=', customerId)
+        .where('cancel_fee', 'is not', null)
         .where('cancel_fee', '>', 0)
         .where('cancel_fee_charged_on', 'is', null)
         .execute();

@@ -48,6 +48,61 @@ export interface ScheduleDay {
 /** Orders already booked into a slot of a kind, by its date and start. */
 export type BookedCount = (kind: SlotKind, date: DayText, start: TimeText) => number;
 
+/** A slot of the template's days, without its date. */
+interface SlotTime {
+  start: TimeText;
+  end: TimeText;
+}
+
+/** The slots of each day: from the first start, one after the other, none past the day's end. */
+function slotTimes(template: SlotTemplate): SlotTime[] {
+  const first = minutesOfDay(template.day_start);
+  const last = Math.min(minutesOfDay(template.day_end), 24 * 60 - 1);
+  const times: SlotTime[] = [];
+  for (let start = first; start + template.slot_minutes <= last; start += template.slot_minutes)
+    times.push({ start: timeOfMinutes(start), end: timeOfMinutes(start + template.slot_minutes) });
+  return times;
+}
+
+/** The last day offered, counted from `today`. */
+function lastDay(template: SlotTemplate, today: DayText): DayText {
+  return addDays(today, template.days_ahead - 1);
+}
+
+/** The first and last day of the days offered from `now` (in `zone`) on. */
+export function offeredDays(template: SlotTemplate, now: Date, zone: string) {
+  const today = wallClockAt(now, zone).date;
+  return { first: today, last: lastDay(template, today) };
+}
+
+/** A requested slot: its day, start and end. */
+export interface SlotRequest {
+  date: DayText;
+  start: TimeText;
+  end: TimeText;
+}
+
+/**
+ * Whether the schedule at `now` offers `slot`, holding `booked` orders: a slot of the template on
+ * one of the days offered, that starts later than `now` and has room.
+ */
+export function offersSlot(
+  template: SlotTemplate,
+  now: Date,
+  zone: string,
+  slot: SlotRequest,
+  booked: number,
+): boolean {
+  const { first, last } = offeredDays(template, now, zone);
+  return (
+    slot.date >= first &&
+    slot.date <= last &&
+    slotTimes(template).some((time) => time.start === slot.start && time.end === slot.end) &&
+    instantAt(slot.date, slot.start, zone) > now &&
+    booked < template.capacity
+  );
+}
+
 /**
  * The days of one kind from today (in `zone`) on. A slot is offered while it starts later than
  * `now` and has room; it never reaches past its day's end, nor past midnight.
@@ -59,39 +114,21 @@ export function buildDays(
   zone: string,
   booked: BookedCount,
 ): ScheduleDay[] {
-  const first = minutesOfDay(template.day_start);
-  const last = Math.min(minutesOfDay(template.day_end), 24 * 60 - 1);
+  const times = slotTimes(template);
+  const today = wallClockAt(now, zone).date;
   const days: ScheduleDay[] = [];
-  let date = wallClockAt(now, zone).date;
+  let date = today;
   for (let i = 0; i < template.days_ahead; i++, date = addDays(date, 1)) {
     const slots: Slot[] = [];
-    for (let start = first; start + template.slot_minutes <= last; start += template.slot_minutes) {
-      const startText = timeOfMinutes(start);
-      if (instantAt(date, startText, zone) <= now) continue;
-      const remaining = template.capacity - booked(kind, date, startText);
-      if (remaining > 0)
-        slots.push({
-          date,
-          start: startText,
-          end: timeOfMinutes(start + template.slot_minutes),
-          remaining,
-        });
+    for (const { start, end } of times) {
+      // Only today's slots can have started.
+      if (date === today && instantAt(date, start, zone) <= now) continue;
+      const remaining = template.capacity - booked(kind, date, start);
+      if (remaining > 0) slots.push({ date, start, end, remaining });
     }
     days.push({ date, slots });
   }
   return days;
-}
-
-/** The offered slot with exactly this date, start and end, if any. */
-export function findSlot(
-  days: ScheduleDay[],
-  date: DayText,
-  start: TimeText,
-  end: TimeText,
-): Slot | undefined {
-  return days
-    .find((day) => day.date === date)
-    ?.slots.find((slot) => slot.start === start && slot.end === end);
 }
 
 /** The wire form of a day: its label without a year, its full date beside it. */

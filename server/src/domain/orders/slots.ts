@@ -3,19 +3,13 @@ import type { TimeSlotSchedule } from '@velun/common';
 
 import type { Db } from '../../db/database.ts';
 import { Refusal } from '../../lib/answers.ts';
+import { type Moment, instantAt, parseRequestDate, parseTimeText } from '../../lib/wall-clock.ts';
 import {
-  type Moment,
-  instantAt,
-  parseRequestDate,
-  parseTimeText,
-  wallClockAt,
-} from '../../lib/wall-clock.ts';
-import {
-  type BookedCount,
   type ScheduleDay,
   type SlotKind,
   buildDays,
-  findSlot,
+  offeredDays,
+  offersSlot,
   slotDayRecord,
 } from './schedule.ts';
 import { type OrderSettings, scheduleTemplate } from './terms.ts';
@@ -26,27 +20,30 @@ export interface OfferedSchedule {
   turnaround: number;
 }
 
-/** Orders that hold a slot from today on, apart from `exceptOrder` (the one being moved). */
+const slotDate = { pickup: 'pickup_date', delivery: 'delivery_date' } as const;
+const slotStart = { pickup: 'pickup_start', delivery: 'delivery_start' } as const;
+
+/** Orders that hold a slot of `kind` from `first` to `last`, apart from `exceptOrder`. */
 async function bookedCounts(
   db: Db,
-  today: string,
+  kind: SlotKind,
+  { first, last }: { first: string; last: string },
   exceptOrder: number | undefined,
-): Promise<BookedCount> {
+): Promise<Map<string, number>> {
+  const date = slotDate[kind];
+  const start = slotStart[kind];
+  let query = db
+    .selectFrom('orders')
+    .select([date, start, (eb) => eb.fn.countAll<number>().as('taken')])
+    .where('cancelled_at', 'is', null)
+    .where(date, '>=', first)
+    .where(date, '<=', last)
+    .groupBy([date, start]);
+  if (exceptOrder !== undefined) query = query.where('id', '!=', exceptOrder);
   const counts = new Map<string, number>();
-  for (const kind of ['pickup', 'delivery'] as const) {
-    const date = `${kind}_date` as const;
-    const start = `${kind}_start` as const;
-    let query = db
-      .selectFrom('orders')
-      .select([date, start, (eb) => eb.fn.countAll<number>().as('taken')])
-      .where('cancelled_at', 'is', null)
-      .where(date, '>=', today)
-      .groupBy([date, start]);
-    if (exceptOrder !== undefined) query = query.where('id', '!=', exceptOrder);
-    for (const row of await query.execute())
-      counts.set(`${kind} ${row[date]} ${row[start]}`, Number(row.taken));
-  }
-  return (kind, date, start) => counts.get(`${kind} ${date} ${start}`) ?? 0;
+  for (const row of await query.execute())
+    counts.set(`${row[date]} ${row[start]}`, Number(row.taken));
+  return counts;
 }
 
 /** The slots offered at `at`; those that `exceptOrder` holds count as free. */
@@ -57,10 +54,24 @@ export async function offeredSchedule(
   exceptOrder?: number,
 ): Promise<OfferedSchedule> {
   const template = scheduleTemplate(settings);
-  const booked = await bookedCounts(db, wallClockAt(now, zone).date, exceptOrder);
+  const days = async (kind: SlotKind) => {
+    const counts = await bookedCounts(
+      db,
+      kind,
+      offeredDays(template[kind], now, zone),
+      exceptOrder,
+    );
+    return buildDays(
+      kind,
+      template[kind],
+      now,
+      zone,
+      (_kind, date, start) => counts.get(`${date} ${start}`) ?? 0,
+    );
+  };
   return {
-    pickup: buildDays('pickup', template.pickup, now, zone, booked),
-    delivery: buildDays('delivery', template.delivery, now, zone, booked),
+    pickup: await days('pickup'),
+    delivery: await days('delivery'),
     turnaround: settings.turnaround_time,
   };
 }
@@ -129,28 +140,65 @@ export interface SlotChoice {
 
 /**
  * Refuses a pick-up or delivery that the schedule does not offer at `at`, and a delivery that
- * starts before the pick-up's end plus the turnaround.
+ * starts before the pick-up's end plus the turnaround. Run inside the transaction that books the
+ * slots: each one checked is locked until it ends, so that parallel bookings of a slot are counted
+ * one after the other.
  */
 export async function requireSlots(
-  db: Db,
+  trx: Db,
   settings: OrderSettings,
   at: Moment,
   { pickup, delivery, moving }: SlotChoice,
 ): Promise<void> {
-  const schedule = await offeredSchedule(db, settings, at, moving?.orderId);
-  if (!moving?.keepsPickup) requireOffered(schedule, 'pickup', pickup);
-  requireOffered(schedule, 'delivery', delivery);
-  const earliest =
-    instantAt(pickup.date, pickup.end, at.zone).getTime() + schedule.turnaround * 60_000;
+  const template = scheduleTemplate(settings);
+  // Delivery before pick-up: every transaction takes the locks in one order.
+  const checked: [SlotKind, Slot][] = [['delivery', delivery]];
+  if (!moving?.keepsPickup) checked.push(['pickup', pickup]);
+  const offered = (kind: SlotKind, slot: Slot, booked: number) =>
+    offersSlot(template[kind], at.now, at.zone, slot, booked);
+  for (const [kind, slot] of checked) if (!offered(kind, slot, 0)) throw new Refusal(gone[kind]);
+  const turnaround = settings.turnaround_time;
+  const earliest = instantAt(pickup.date, pickup.end, at.zone).getTime() + turnaround * 60_000;
   if (instantAt(delivery.date, delivery.start, at.zone).getTime() <= earliest) {
     throw new Refusal(
-      `The delivery must start more than ${hoursText(schedule.turnaround)} after the pick-up ends.`,
+      `The delivery must start more than ${hoursText(turnaround)} after the pick-up ends.`,
     );
+  }
+  for (const [kind, slot] of checked) {
+    await lockSlot(trx, kind, slot);
+    if (!offered(kind, slot, await takenIn(trx, kind, slot, moving?.orderId)))
+      throw new Refusal(gone[kind]);
   }
 }
 
-function requireOffered(schedule: OfferedSchedule, kind: SlotKind, slot: Slot): void {
-  if (!findSlot(schedule[kind], slot.date, slot.start, slot.end)) throw new Refusal(gone[kind]);
+/** Holds the slot's lock row until the transaction ends; a parallel one waits for it. */
+async function lockSlot(trx: Db, kind: SlotKind, slot: Slot): Promise<void> {
+  await trx
+    .insertInto('slot_locks')
+    .values({ kind, slot_date: slot.date, slot_start: slot.start })
+    .onConflict((conflict) =>
+      conflict
+        .columns(['kind', 'slot_date', 'slot_start'])
+        .doUpdateSet({ kind: (eb) => eb.ref('excluded.kind') }),
+    )
+    .execute();
+}
+
+/** Orders that hold the slot, apart from `exceptOrder`. */
+async function takenIn(
+  trx: Db,
+  kind: SlotKind,
+  slot: Slot,
+  exceptOrder: number | undefined,
+): Promise<number> {
+  let query = trx
+    .selectFrom('orders')
+    .select((eb) => eb.fn.countAll<number>().as('taken'))
+    .where('cancelled_at', 'is', null)
+    .where(slotDate[kind], '=', slot.date)
+    .where(slotStart[kind], '=', slot.start);
+  if (exceptOrder !== undefined) query = query.where('id', '!=', exceptOrder);
+  return Number((await query.executeTakeFirstOrThrow()).taken);
 }
 
 function hoursText(minutes: number): string {

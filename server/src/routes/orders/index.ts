@@ -39,11 +39,15 @@ export async function orderRoutes(app: FastifyInstance): Promise<void> {
   const zone = app.settings.timeZone;
   const moment = () => ({ now: app.clock(), zone });
 
-  app.get<{ Querystring: { address_id: number } }>(
+  app.get<{ Querystring: { address_id: number; order_id?: number } }>(
     '/get-time-slots',
     {
       config: { auth: { onFailure: 'answer', extra: noSchedule } },
-      schema: { querystring: record({ address_id: id('the address') }) },
+      schema: {
+        querystring: record({ address_id: id('the address'), order_id: id('the order') }, [
+          'order_id',
+        ]),
+      },
     },
     async (request) => {
       // An order keeps its address after the customer removes it from the book, and is moved on it.
@@ -52,8 +56,14 @@ export async function orderRoutes(app: FastifyInstance): Promise<void> {
       }).catch((refusal: Refusal) => {
         throw new Refusal(refusal.message, noSchedule);
       });
+      // The schedule to move an order to leaves the order's own slots free, as the move does.
+      const { order_id: orderId } = request.query;
+      if (orderId !== undefined && !(await findOpenOrder(db, request.customerId, orderId)))
+        throw new Refusal(orderNotFound, noSchedule);
       const settings = await readOrderSettings(db);
-      return ok<TimeSlotsAnswer>(scheduleRecord(await offeredSchedule(db, settings, moment())));
+      return ok<TimeSlotsAnswer>(
+        scheduleRecord(await offeredSchedule(db, settings, moment(), orderId)),
+      );
     },
   );
 

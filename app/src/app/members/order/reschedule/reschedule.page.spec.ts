@@ -155,10 +155,12 @@ describe('ReschedulePage fee', () => {
 
 describe('ReschedulePage sending', () => {
   it('sends a pick-up and delivery move in its key order', async () => {
-    const { page, steps, wheels } = await open({
+    const { page, steps, wheels, services } = await open({
       pickupAllow: true,
       picks: ['Sun 27 Dec', '10:00 AM-12:00 PM', 'Mon 28 Dec', '10:00 AM-12:00 PM'],
     });
+    // The schedule asked for is the one to move this order to.
+    expect(services.timeSlots).toHaveBeenCalledWith(4, '12');
     await page.openPicker();
     await page.openPickerdelivery();
     // delivery from the chosen pick-up's end (Sun 12:00 PM) plus 20 hours

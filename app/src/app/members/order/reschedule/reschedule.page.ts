@@ -81,7 +81,7 @@ export class ReschedulePage implements OnInit {
   }
 
   timeDays(): void {
-    this.services.timeSlots(this.address!.address_id).subscribe({
+    this.services.timeSlots(this.address!.address_id, this.order_id).subscribe({
       next: (schedule) => this.choice.timeDays(schedule),
       error: (error) => console.error('reschedule: the time slots did not load', error),
     });
