@@ -47,7 +47,38 @@ export function termColumns(terms: OrderTerms) {
   };
 }
 
-export function orderRecord(row: OrderRow, zone: string): Order {
+/** The columns of the list form. */
+const listColumns = [
+  'id',
+  'status',
+  'created_at',
+  'pickup_date',
+  'pickup_start',
+  'delivery_date',
+  'delivery_end',
+  'product_count',
+  'sub_total',
+  'total_price',
+  'rating',
+  'method_of_payment',
+] as const;
+
+type ListRow = Pick<OrderRow, (typeof listColumns)[number]>;
+
+/** The customer's orders that are not cancelled, newest first, in the list form. */
+export async function listOrders(db: Db, customerId: number, zone: string): Promise<Order[]> {
+  const rows = await db
+    .selectFrom('orders')
+    .select(listColumns)
+    .where('customer_id', '=', customerId)
+    .where('cancelled_at', 'is', null)
+    .orderBy('created_at', 'desc')
+    .orderBy('id', 'desc')
+    .execute();
+  return rows.map((row) => orderRecord(row, zone));
+}
+
+export function orderRecord(row: ListRow, zone: string): Order {
   return {
     id: row.id,
     status: row.status,

@@ -17,7 +17,7 @@ import {
 } from '../../domain/orders/changes.ts';
 import { ownAddress } from '../../domain/addresses/addresses.ts';
 import { type PlaceOrder, placeOrder } from '../../domain/orders/placing.ts';
-import { findOpenOrder, orderDetails, orderRecord } from '../../domain/orders/records.ts';
+import { findOpenOrder, listOrders, orderDetails } from '../../domain/orders/records.ts';
 import { offeredSchedule, scheduleRecord } from '../../domain/orders/slots.ts';
 import { currentLimits, readOrderSettings } from '../../domain/orders/terms.ts';
 import { Refusal, ok } from '../../lib/answers.ts';
@@ -123,16 +123,9 @@ export async function orderRoutes(app: FastifyInstance): Promise<void> {
     },
     async (request) => {
       const customer = requireOwnCustomer(request, request.query.customer_id);
-      const rows = await db
-        .selectFrom('orders')
-        .selectAll()
-        .where('customer_id', '=', customer)
-        .where('cancelled_at', 'is', null)
-        .orderBy('created_at', 'desc')
-        .orderBy('id', 'desc')
-        .execute();
+      const orders = await listOrders(db, customer, zone);
       const limits = currentLimits(await readOrderSettings(db));
-      return ok<OrdersAnswer>({ orders: rows.map((row) => orderRecord(row, zone)), ...limits });
+      return ok<OrdersAnswer>({ orders, ...limits });
     },
   );
 
