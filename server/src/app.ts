@@ -13,6 +13,7 @@ import type { PaymentGateway } from './lib/payment-gateway.ts';
 import { Tokens } from './lib/tokens.ts';
 import { type Senders, createPaymentGateway, createSenders } from './outside-services.ts';
 import { appFiles } from './plugins/app-files.ts';
+import { installCompression } from './plugins/compression.ts';
 import { installAuth } from './plugins/auth.ts';
 import { installErrorHandler } from './plugins/errors.ts';
 import { installWireFormats, parseFormText } from './plugins/wire.ts';
@@ -120,7 +121,13 @@ export async function buildApp(
   installWireFormats(app);
   installErrorHandler(app);
   installAuth(app, db, tokens);
-  await app.register(apiRoutes, { prefix: '/api' });
+  await app.register(
+    async (api) => {
+      installCompression(api);
+      await api.register(apiRoutes);
+    },
+    { prefix: '/api' },
+  );
   // Static files log only their failures: one line per picture or script would bury the API's.
   await app.register(fastifyStatic, {
     root: assetsDir,
