@@ -4,7 +4,7 @@ import { fileURLToPath } from 'node:url';
 import cors from '@fastify/cors';
 import helmet from '@fastify/helmet';
 import fastifyStatic from '@fastify/static';
-import Fastify, { type FastifyInstance } from 'fastify';
+import Fastify, { type FastifyInstance, LogController } from 'fastify';
 
 import { type Db, openDatabase } from './db/database.ts';
 import { migrateToLatest } from './db/migrate.ts';
@@ -62,6 +62,8 @@ export async function buildApp(
         req: (request) => ({ method: request.method, url: withoutSecrets(request.url) }),
       },
     },
+    // One line per request, once it is answered (see below), in place of one at each end.
+    logController: new LogController({ disableRequestLogging: true }),
     bodyLimit: 256 * 1024,
     requestTimeout: settings.connections.requestTimeout,
     keepAliveTimeout: settings.connections.keepAliveTimeout,
@@ -77,6 +79,12 @@ export async function buildApp(
     ajv: { customOptions: { verbose: true }, plugins: [finiteKeyword] },
   });
   app.server.maxConnections = settings.connections.maxConnections;
+  app.addHook('onResponse', async (request, reply) => {
+    request.log.info(
+      { req: request, res: reply, responseTime: reply.elapsedTime },
+      'request completed',
+    );
+  });
   const db = openDatabase(settings);
   app.addHook('onClose', () => db.destroy());
   let devShift = 0;
