@@ -36,6 +36,8 @@ export interface Slot {
   date: DayText;
   start: TimeText;
   end: TimeText;
+  /** "9:00 AM-11:00 AM" */
+  label: string;
   /** Orders the slot still takes. */
   remaining: number;
 }
@@ -52,6 +54,7 @@ export type BookedCount = (kind: SlotKind, date: DayText, start: TimeText) => nu
 interface SlotTime {
   start: TimeText;
   end: TimeText;
+  label: string;
 }
 
 /** The slots of each day: from the first start, one after the other, none past the day's end. */
@@ -59,8 +62,14 @@ function slotTimes(template: SlotTemplate): SlotTime[] {
   const first = minutesOfDay(template.day_start);
   const last = Math.min(minutesOfDay(template.day_end), 24 * 60 - 1);
   const times: SlotTime[] = [];
-  for (let start = first; start + template.slot_minutes <= last; start += template.slot_minutes)
-    times.push({ start: timeOfMinutes(start), end: timeOfMinutes(start + template.slot_minutes) });
+  for (let start = first; start + template.slot_minutes <= last; start += template.slot_minutes) {
+    const end = start + template.slot_minutes;
+    times.push({
+      start: timeOfMinutes(start),
+      end: timeOfMinutes(end),
+      label: `${twelveHourLabel(start)}-${twelveHourLabel(end)}`,
+    });
+  }
   return times;
 }
 
@@ -120,11 +129,11 @@ export function buildDays(
   let date = today;
   for (let i = 0; i < template.days_ahead; i++, date = addDays(date, 1)) {
     const slots: Slot[] = [];
-    for (const { start, end } of times) {
+    for (const { start, end, label } of times) {
       // Only today's slots can have started.
       if (date === today && instantAt(date, start, zone) <= now) continue;
       const remaining = template.capacity - booked(kind, date, start);
-      if (remaining > 0) slots.push({ date, start, end, remaining });
+      if (remaining > 0) slots.push({ date, start, end, label, remaining });
     }
     days.push({ date, slots });
   }
@@ -137,7 +146,7 @@ export function slotDayRecord(day: ScheduleDay): SlotDay {
     date: dayLabel(day.date),
     full_date: day.date,
     slots: day.slots.map((slot) => ({
-      slot: `${twelveHourLabel(minutesOfDay(slot.start))}-${twelveHourLabel(minutesOfDay(slot.end))}`,
+      slot: slot.label,
       order_availability: slot.remaining,
     })),
   };
