@@ -167,6 +167,43 @@ describe('DetailsPage', () => {
   });
 
   it.each([
+    [
+      'into the buffer',
+      placed,
+      { choosenDay: 'Sat 26 Dec', picTime: ['11:00 AM', '1:00 PM'] as [string, string] },
+      25,
+    ],
+    [
+      'out of the buffer',
+      { ...placed, pickup_raw_start: '2026-12-26 11:00:00' },
+      { choosenDay: 'Mon 28 Dec', picTime: ['9:00 AM', '11:00 AM'] as [string, string] },
+      0,
+    ],
+  ])(
+    'a cancel after moving the pick-up %s asks and sends the fee of the new pick-up',
+    async (_, order, pickup, fee) => {
+      const { page, services, closeModalWith } = setUp({ status: 1, order });
+      await vi.waitFor(() => expect(page.order).toBeDefined());
+      closeModalWith({
+        dismissed: true,
+        rescheduled: true,
+        modal_this: {
+          pickupAllow: true,
+          ...pickup,
+          choosenDeliveryDay: 'Tue 29 Dec',
+          deliveryTimes: ['5:00 PM', '7:00 PM'],
+          rescheduleFee: 0,
+        },
+      });
+      await page.openReschedule(true);
+      await page.CancelOrderShow();
+      expect(page.cancelFee).toBe(fee);
+      await page.CancelOrder();
+      expect(services.cancelOrder).toHaveBeenCalledWith({ id: '12', cancel_fee: fee });
+    },
+  );
+
+  it.each([
     ['status 1', { status: 1, message: 'Thank you for your rating.' }, 'Rated'],
     ['status "1"', { status: '1' }, 'Rated'],
     [

@@ -97,4 +97,26 @@ describe('rescheduled order', () => {
       delivery_date: 'Thu 31st Dec',
     });
   });
+
+  it('moves the raw pick-up start and delivery end with the slots, across the year end', () => {
+    const raw = {
+      ...shown,
+      pickup_raw_start: '2026-12-27 09:00:00',
+      delivery_raw_end: '2026-12-28 15:00:00',
+    };
+    const both = {
+      choosenDay: 'Thu 31 Dec',
+      picTime: ['1:00 PM', '3:00 PM'] as [string, string],
+      choosenDeliveryDay: 'Fri 01 Jan',
+      deliveryTimes: ['9:00 AM', '11:00 AM'] as [string, string],
+    };
+    expect(rescheduledOrder(raw, { pickupAllow: true, ...both }, now)).toMatchObject({
+      pickup_raw_start: '2026-12-31 13:00:00',
+      delivery_raw_end: '2027-01-01 11:00:00',
+    });
+    expect(rescheduledOrder(raw, { pickupAllow: false, ...both }, now)).toMatchObject({
+      pickup_raw_start: '2026-12-27 09:00:00',
+      delivery_raw_end: '2027-01-01 11:00:00',
+    });
+  });
 });

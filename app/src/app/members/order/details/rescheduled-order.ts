@@ -1,7 +1,7 @@
 import type { OrderDetails } from '@velun/common';
 
 import { slotClock } from '../../../services/orders/order-display';
-import { readDay, to24Hour } from '../../../services/orders/slot-texts';
+import { atClock, readDay, to24Hour } from '../../../services/orders/slot-texts';
 import type { RescheduleSnapshot } from '../reschedule/reschedule-result';
 import { addFee } from './order-summary';
 
@@ -16,10 +16,17 @@ function shownClock(text: string): string {
   return time ? slotClock(time) : text;
 }
 
+/** A wheel's day and a slot's 12-hour time as a wire date-time; null when either is unreadable. */
+function wireTime(day: string | undefined, time: string, now: Date): string | null {
+  const date = day ? readDay(day, undefined, now) : null;
+  return (date && atClock(date, time)?.format('YYYY-MM-DD HH:mm:ss')) ?? null;
+}
+
 /**
  * The shown order after a move the server accepted: the moved slots in display form (a day's
  * year is the nearest one with its weekday) and the fee added, as numbers, to the reschedule fees
- * and the total.
+ * and the total. The moved slots' raw start and end follow, so that a later "Cancel" judges the
+ * new pick-up.
  */
 export function rescheduledOrder(
   order: OrderDetails,
@@ -31,11 +38,15 @@ export function rescheduledOrder(
     shown.pickup_date = shownDay(moved.choosenDay, now);
     shown.pickup_start = shownClock(moved.picTime[0]);
     shown.pickup_end = shownClock(moved.picTime[1]);
+    shown.pickup_raw_start =
+      wireTime(moved.choosenDay, moved.picTime[0], now) ?? order.pickup_raw_start;
   }
   if (moved.deliveryTimes) {
     shown.delivery_date = shownDay(moved.choosenDeliveryDay, now);
     shown.delivery_start = shownClock(moved.deliveryTimes[0]);
     shown.delivery_end = shownClock(moved.deliveryTimes[1]);
+    shown.delivery_raw_end =
+      wireTime(moved.choosenDeliveryDay, moved.deliveryTimes[1], now) ?? order.delivery_raw_end;
   }
   shown.order_reschedule = addFee(order.order_reschedule, moved.rescheduleFee);
   shown.total_price = addFee(order.total_price, moved.rescheduleFee);
