@@ -411,7 +411,10 @@ test.describe('map modal', () => {
     await setPredictions(page, [{ description: 'Zamalek, Cairo, Egypt', place_id: 'zamalek' }]);
     const search = modal.locator('ion-searchbar input');
     const items = modal.locator('.suggestions ion-item');
-    await search.pressSequentially('Za');
+    // Keystrokes within one tick reach the search as one input: the first one only arms it.
+    await search.pressSequentially('Z');
+    await page.waitForTimeout(200);
+    await search.pressSequentially('a');
     await expect(items).toHaveText(['Zamalek, Cairo, Egypt']);
 
     await page.evaluate(() => (window as any).mapsStandIn.holdPredictions());

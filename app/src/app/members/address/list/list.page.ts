@@ -4,7 +4,6 @@ import {
   NavController,
   Platform,
   PopoverController,
-  ViewDidEnter,
   ViewWillEnter,
   ViewWillLeave,
 } from '@ionic/angular';
@@ -34,7 +33,7 @@ const BACK_BUTTON_PRIORITY = 1;
   styleUrls: ['./list.page.scss'],
   standalone: false,
 })
-export class ListPage implements ViewWillEnter, ViewDidEnter, ViewWillLeave {
+export class ListPage implements ViewWillEnter, ViewWillLeave {
   private readonly services = inject(ServicesService);
   private readonly storage = inject(StorageService);
   private readonly overlay = inject(OverlayService);
@@ -59,10 +58,16 @@ export class ListPage implements ViewWillEnter, ViewDidEnter, ViewWillLeave {
   ionViewWillEnter(): void {
     this.oncome();
     this.getAddresses();
+    this.followSystemBack();
+  }
+
+  ionViewWillLeave(): void {
+    this.systemBack?.unsubscribe();
   }
 
   /** The system back button leaves select mode as the header's does. */
-  ionViewDidEnter(): void {
+  private followSystemBack(): void {
+    this.systemBack?.unsubscribe();
     this.systemBack = this.platform.backButton.subscribeWithPriority(
       BACK_BUTTON_PRIORITY,
       (goBack) => {
@@ -70,10 +75,6 @@ export class ListPage implements ViewWillEnter, ViewDidEnter, ViewWillLeave {
         goBack();
       },
     );
-  }
-
-  ionViewWillLeave(): void {
-    this.systemBack?.unsubscribe();
   }
 
   oncome(): void {
