@@ -118,6 +118,22 @@ describe('address book and coverage', () => {
     );
   });
 
+  test('the book keeps ten addresses at most', async () => {
+    const someone = await server.addCustomer();
+    const add = async () =>
+      (
+        await server.postForm('add-customer-address', newAddress(someone, zamalek), as(someone))
+      ).json();
+    for (let i = 0; i < 10; i++) assert.equal((await add()).status, 1);
+    assert.deepEqual(await add(), {
+      status: 0,
+      message: 'You can keep up to 10 addresses. Please delete one to add another.',
+    });
+    const [first] = await addresses(someone);
+    await server.postForm('delete-customer-address', { id: first.id }, as(someone));
+    assert.equal((await add()).status, 1);
+  });
+
   test('bad or uncovered addresses are refused and nothing is saved', async () => {
     const cases: [Record<string, unknown>, RegExp][] = [
       [newAddress(customer, redSea), /out of our coverage/],

@@ -314,6 +314,29 @@ describe('orders', () => {
     );
   });
 
+  test('a carried cancellation fee stays owed until an order that carries it is delivered', async () => {
+    clock.set('2026-12-26T08:00:00Z');
+    const someone = await addOrderingCustomer(server);
+    const cancel = (id: number, cancel_fee: number) =>
+      server.postJsonText('cancel-order', { id, cancel_fee }, auth(someone));
+    const carried = async (id: number) => (await details(someone, id)).order_cancel;
+    const x = await placeOrder(server, someone, {
+      pickup_date: '2026-12-26',
+      pickup_start: '11:00:00',
+      pickup_end: '13:00:00',
+    });
+    await cancel(x, 25);
+    const y = await placeOrder(server, someone);
+    assert.equal(await carried(y), 25);
+    await cancel(y, 0);
+    const z = await placeOrder(server, someone, { delivery_date: '2026-12-29' });
+    assert.equal(await carried(z), 25);
+    await recordPickup(server.db, z, [shirtWashAndIron], clock.now());
+    await recordDelivery(server.db, z, clock.now());
+    const after = await placeOrder(server, someone, { delivery_date: '2026-12-30' });
+    assert.equal(await carried(after), 0);
+  });
+
   test('rescheduling: fee from the server, slots checked, payment kept', async () => {
     clock.set('2026-12-26T08:00:00Z');
     const card = await addSavedCard(server, customer.id);
@@ -542,6 +565,20 @@ describe('orders', () => {
     const count = await orderCount();
     for (const [name, changes, message] of cases)
       assert.deepEqual(await place(changes), { status: 0, message }, name);
+    // A garment whose return is fixed takes no preference.
+    const fixed = await server.db
+      .selectFrom('products')
+      .select('id')
+      .where('preference_type', '=', 'fixed')
+      .executeTakeFirstOrThrow();
+    assert.deepEqual(
+      await place({
+        preferences: [
+          { product_id: fixed.id, preference: 'folded', customer_id: customer.id, name: 'Dress' },
+        ],
+      }),
+      { status: 0, message: 'Please choose your preferences again.' },
+    );
     assert.equal(await orderCount(), count);
 
     const welcome = await place({

@@ -1,6 +1,7 @@
 import type { AddressType, CustomerAddress } from '@velun/common';
 
 import { type Db, inTransaction, isoTime } from '../../db/database.ts';
+import { lockRow } from '../../db/locks.ts';
 import type { CustomerAddressesTable } from '../../db/schema.ts';
 import { Refusal } from '../../lib/answers.ts';
 
@@ -40,7 +41,13 @@ export async function listAddresses(db: Db, customerId: number): Promise<Custome
   }));
 }
 
-/** Saves an address; a customer's first address becomes the default. Answers the new id. */
+/** The most addresses a customer keeps in the book. */
+export const addressLimit = 10;
+
+/**
+ * Saves an address, up to `addressLimit`; a customer's first address becomes the default.
+ * Answers the new id.
+ */
 export async function addAddress(
   db: Db,
   customerId: number,
@@ -48,10 +55,14 @@ export async function addAddress(
   now: Date,
 ): Promise<number> {
   return inTransaction(db, async (trx) => {
-    const hasDefault = await liveAddresses(trx, customerId)
-      .select('id')
-      .where('is_default', '=', 1)
-      .executeTakeFirst();
+    await lockRow(trx, 'customers', customerId);
+    const book = await liveAddresses(trx, customerId).select('is_default').execute();
+    if (book.length >= addressLimit) {
+      throw new Refusal(
+        `You can keep up to ${addressLimit} addresses. Please delete one to add another.`,
+      );
+    }
+    const hasDefault = book.some((saved) => saved.is_default === 1);
     const row = await trx
       .insertInto('customer_addresses')
       .values({
@@ -96,6 +107,7 @@ export async function deleteAddress(
   now: Date,
 ): Promise<void> {
   await inTransaction(db, async (trx) => {
+    await lockRow(trx, 'customers', customerId);
     const address = await ownAddress(trx, customerId, addressId);
     await trx
       .updateTable('customer_addresses')
@@ -118,6 +130,7 @@ export async function deleteAddress(
 
 export async function markDefault(db: Db, customerId: number, addressId: number): Promise<void> {
   await inTransaction(db, async (trx) => {
+    await lockRow(trx, 'customers', customerId);
     await ownAddress(trx, customerId, addressId);
     await trx
       .updateTable('customer_addresses')

@@ -3,6 +3,7 @@ import type { RescheduleRequest } from '@velun/common';
 import type { UpdateQueryBuilder, UpdateResult } from 'kysely';
 
 import { type Db, inTransaction, isoTime } from '../../db/database.ts';
+import { lockRow } from '../../db/locks.ts';
 import type { Database } from '../../db/schema.ts';
 import { Refusal } from '../../lib/answers.ts';
 import { type Moment, instantAt } from '../../lib/wall-clock.ts';
@@ -41,7 +42,10 @@ export interface CancelOrder {
   cancel_fee: number;
 }
 
-/** Cancels a placed order, refused unless the request's fee covers the one due at `at`. */
+/**
+ * Cancels a placed order, refused unless the request's fee covers the one due at `at`. Fees of
+ * earlier cancellations that the order carried are owed again, and the next order carries them.
+ */
 export async function cancelOrder(
   db: Db,
   customerId: number,
@@ -49,6 +53,8 @@ export async function cancelOrder(
   at: Moment,
 ): Promise<void> {
   await inTransaction(db, async (trx) => {
+    // In step with placing, which takes up the fees that are owed.
+    await lockRow(trx, 'customers', customerId);
     const row = await findOpenOrder(trx, customerId, body.id);
     if (!row) throw new Refusal(orderNotFound);
     const refusal = cancelRefusal(row.status);
@@ -67,6 +73,11 @@ export async function cancelOrder(
       trx.updateTable('orders').set({ cancelled_at: isoTime(at.now), cancel_fee: fee }),
       row,
     );
+    await trx
+      .updateTable('orders')
+      .set({ cancel_fee_charged_on: null })
+      .where('cancel_fee_charged_on', '=', row.id)
+      .execute();
   });
 }
 

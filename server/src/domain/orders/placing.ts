@@ -4,10 +4,12 @@ import { createHash } from 'node:crypto';
 import type { OrderPreference, PlaceOrderRequest, PreferenceChoice } from '@velun/common';
 
 import { type Db, inTransaction, isUniqueViolation, isoTime } from '../../db/database.ts';
+import { lockRow } from '../../db/locks.ts';
 import { Refusal } from '../../lib/answers.ts';
 import type { Moment } from '../../lib/wall-clock.ts';
 import { ownAddress } from '../addresses/addresses.ts';
 import { ownCardId } from '../payment/cards.ts';
+import { normalCode } from '../offers/codes.ts';
 import { orderCode } from './promo.ts';
 import { termColumns } from './records.ts';
 import { requestedSlot, requireSlots, slotColumns } from './slots.ts';
@@ -40,7 +42,10 @@ async function serviceIds(db: Db, services: { id: number }[]): Promise<number[]>
   return ids;
 }
 
-/** The preferences with the catalogue's garment names, one per garment (the last one given wins). */
+/**
+ * The preferences with the catalogue's garment names, one per garment (the last one given wins);
+ * only garments whose return the customer chooses take one.
+ */
 async function orderPreferences(
   db: Db,
   given: PlaceOrder['preferences'] = [],
@@ -51,6 +56,7 @@ async function orderPreferences(
     .selectFrom('products')
     .select(['id', 'name'])
     .where('id', 'in', [...chosen.keys()])
+    .where('preference_type', '=', 'not_fixed')
     .orderBy('position')
     .execute();
   if (products.length !== chosen.size) throw new Refusal('Please choose your preferences again.');
@@ -89,7 +95,7 @@ export async function placeOrder(
     throw new Refusal('Please choose one of your saved cards.');
   const services = await serviceIds(db, body.services ?? []);
   const preferences = await orderPreferences(db, body.preferences);
-  const code = await orderCode(db, customerId, body.promo_code, at.now);
+  const promoCode = body.promo_code?.trim() ? normalCode(body.promo_code) : null;
   const paidByCard = body.method_of_payment === 'card' ? (cardId ?? null) : null;
   const key = requestKey([
     addressId,
@@ -98,7 +104,7 @@ export async function placeOrder(
     pickup,
     delivery,
     services,
-    code?.promo_code ?? null,
+    promoCode,
     preferences,
   ]);
 
@@ -114,9 +120,13 @@ export async function placeOrder(
 
   try {
     return await inTransaction(db, async (trx) => {
+      // The customer's first order (an invitation code) and unpaid fees are decided one
+      // request at a time.
+      await lockRow(trx, 'customers', customerId);
       const repeated = await openOrderWithKey(trx);
       if (repeated) return { orderId: repeated.id, repeated: true };
 
+      const code = await orderCode(trx, customerId, promoCode, at.now);
       const settings = await readOrderSettings(trx);
       await requireSlots(trx, settings, at, { pickup, delivery });
 

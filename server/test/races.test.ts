@@ -1,0 +1,155 @@
+import assert from 'node:assert/strict';
+import { after, before, describe, test } from 'node:test';
+
+import { recordDelivery, recordPickup } from '../src/domain/orders/progress.ts';
+import { walletBalance } from '../src/domain/offers/wallet.ts';
+import {
+  type TestClock,
+  type TestCustomer,
+  addOrderingCustomer,
+  auth,
+  orderRecord,
+  placeOrder,
+  startOrderServer,
+} from './support/orders.ts';
+import type { TestServer } from './support/server.ts';
+
+// Parallel requests must end as the same requests one after another would. On SQLite these hold
+// by construction; on PostgreSQL (VELUN_TEST_POSTGRES_URL) they need the rules decided inside
+// the writing transaction.
+
+const parallel = <T>(count: number, request: (index: number) => Promise<T>) =>
+  Promise.all(Array.from({ length: count }, (_, index) => request(index)));
+
+/** Four orders that differ only in their delivery slot on 28 December. */
+const deliverySlots = ['13:00:00', '15:00:00', '17:00:00', '19:00:00'].map((start) => ({
+  delivery_start: start,
+  delivery_end: `${Number(start.slice(0, 2)) + 2}:00:00`,
+}));
+
+const sorted = (values: unknown[]) => values.map(String).sort();
+
+describe('parallel requests', () => {
+  let server: TestServer;
+  let clock: TestClock;
+  before(async () => ({ server, clock } = await startOrderServer()));
+  after(() => server.close());
+
+  const placeAll = (customer: TestCustomer, changes: object = {}) =>
+    parallel(deliverySlots.length, async (index) =>
+      (
+        await server.postJsonText(
+          'place-order',
+          orderRecord(customer, { ...deliverySlots[index], ...changes }),
+          auth(customer),
+        )
+      ).json(),
+    );
+
+  test('an invitation code on parallel first orders: one discount, one referral payment', async () => {
+    clock.set('2026-12-26T08:00:00Z');
+    const inviter = await server.addCustomer();
+    const invitee = await addOrderingCustomer(server);
+    const { personal_code } = await server.db
+      .selectFrom('customers')
+      .select('personal_code')
+      .where('id', '=', inviter.id)
+      .executeTakeFirstOrThrow();
+    const answers = await placeAll(invitee, { promo_code: personal_code });
+    assert.deepEqual(sorted(answers.map((answer) => answer.message)), [
+      'Invitation codes are for a first order only.',
+      'Invitation codes are for a first order only.',
+      'Invitation codes are for a first order only.',
+      'Your order has been placed.',
+    ]);
+    const placed = answers.find((answer) => answer.status === 1).order_id;
+    await recordPickup(
+      server.db,
+      placed,
+      [{ service_id: 3, product_id: 1, count: 4 }],
+      clock.now(),
+    );
+    await recordDelivery(server.db, placed, clock.now());
+    assert.equal(await walletBalance(server.db, inviter.id), 50);
+  });
+
+  test('one unpaid cancellation fee is carried by one of several parallel orders', async () => {
+    clock.set('2026-12-26T08:00:00Z');
+    const customer = await addOrderingCustomer(server);
+    const late = await placeOrder(server, customer, {
+      pickup_date: '2026-12-26',
+      pickup_start: '11:00:00',
+      pickup_end: '13:00:00',
+    });
+    await server.postJsonText('cancel-order', { id: late, cancel_fee: 25 }, auth(customer));
+    const answers = await placeAll(customer);
+    assert.deepEqual(
+      answers.map((answer) => answer.status),
+      [1, 1, 1, 1],
+    );
+    const carried = await server.db
+      .selectFrom('orders')
+      .select('order_cancel')
+      .where(
+        'id',
+        'in',
+        answers.map((answer) => answer.order_id),
+      )
+      .execute();
+    assert.deepEqual(sorted(carried.map((row) => row.order_cancel)), ['0', '0', '0', '25']);
+  });
+
+  test('parallel guesses of an SMS code get the answers of guesses one after another', async () => {
+    const number = { phone: '01040000001', country_code: '+2' };
+    await server.postForm('send-sms', number);
+    const code = server.smsCode(number.phone)!;
+    const wrong = code === '000000' ? '111111' : '000000';
+    const answers = await parallel(12, () =>
+      server.postForm('verify-phone', { ...number, verification_code: wrong }),
+    );
+    assert.deepEqual(sorted(answers.map((answer) => answer.json().message)), [
+      'This code is not correct. 2 attempts are left.',
+      'This code is not correct. 3 attempts are left.',
+      'This code is not correct. 4 attempts are left.',
+      'This code is not correct. One attempt is left.',
+      ...Array(8).fill('Too many attempts. Please ask for a new code.'),
+    ]);
+    const right = await server.postForm('verify-phone', { ...number, verification_code: code });
+    assert.equal(right.json().message, 'Too many attempts. Please ask for a new code.');
+  });
+
+  test('parallel SMS sends to one number stop at the limit', async () => {
+    const number = { phone: '01040000002', country_code: '+2' };
+    const answers = await parallel(8, () => server.postForm('send-sms', number));
+    assert.equal(answers.filter((answer) => answer.json().status === 1).length, 5);
+    assert.equal(server.app.senders.outbox!.list(`+2${number.phone}`).length, 5);
+  });
+
+  test('of parallel first addresses, one is the default', async () => {
+    const customer = await server.addCustomer();
+    const answers = await parallel(4, (index) =>
+      server.postForm(
+        'add-customer-address',
+        {
+          customer_id: customer.id,
+          type_id: 1,
+          building_no: String(index + 1),
+          street_address: 'Nile Street',
+          latitude: 30.0444,
+          longitude: 31.2357,
+        },
+        auth(customer),
+      ),
+    );
+    assert.deepEqual(
+      answers.map((answer) => answer.json().status),
+      [1, 1, 1, 1],
+    );
+    const defaults = await server.db
+      .selectFrom('customer_addresses')
+      .select('is_default')
+      .where('customer_id', '=', customer.id)
+      .execute();
+    assert.deepEqual(sorted(defaults.map((row) => row.is_default)), ['0', '0', '0', '1']);
+  });
+});
