@@ -8,6 +8,7 @@ import Fastify, { type FastifyInstance, LogController } from 'fastify';
 
 import { type Db, openDatabase } from './db/database.ts';
 import { migrateToLatest } from './db/migrate.ts';
+import { AfterAnswer } from './lib/after-answer.ts';
 import { finiteKeyword } from './lib/fields.ts';
 import type { PaymentGateway } from './lib/payment-gateway.ts';
 import { Tokens } from './lib/tokens.ts';
@@ -16,6 +17,7 @@ import { appFiles } from './plugins/app-files.ts';
 import { installCompression } from './plugins/compression.ts';
 import { installAuth } from './plugins/auth.ts';
 import { installErrorHandler } from './plugins/errors.ts';
+import { installRateLimits } from './plugins/rate-limits.ts';
 import { installWireFormats, parseFormText } from './plugins/wire.ts';
 import { apiRoutes } from './routes/index.ts';
 import { seedDemoData } from './seed/demo.ts';
@@ -32,6 +34,7 @@ declare module 'fastify' {
     settings: Settings;
     senders: Senders;
     tokens: Tokens;
+    afterAnswer: AfterAnswer;
     /** The current time; tests set their own. */
     clock: () => Date;
     /** Development: moves `clock` to a given instant (browser tests), or back to the real time. */
@@ -86,7 +89,12 @@ export async function buildApp(
     );
   });
   const db = openDatabase(settings);
-  app.addHook('onClose', () => db.destroy());
+  const afterAnswer = new AfterAnswer(app.log);
+  app.decorate('afterAnswer', afterAnswer);
+  app.addHook('onClose', async () => {
+    await afterAnswer.settled();
+    await db.destroy();
+  });
   let devShift = 0;
   const clock = options.clock ?? (() => new Date(Date.now() + devShift));
   app.decorate('clock', clock);
@@ -129,6 +137,7 @@ export async function buildApp(
   installWireFormats(app);
   installErrorHandler(app);
   installAuth(app, db, tokens);
+  await installRateLimits(app, { clientFactor: settings.clientLimitFactor });
   await app.register(
     async (api) => {
       installCompression(api);

@@ -57,6 +57,11 @@ export interface Settings {
   logLevel: string;
   /** Limits that keep slow or idle clients from holding the server's sockets. */
   connections: ConnectionSettings;
+  /**
+   * How many times the rate limits per client address are raised (sign-in, codes, SMS, reset
+   * mails, promo codes): for many customers behind one address.
+   */
+  clientLimitFactor: number;
   /** Origins besides the server's own that may call the API (phone web views). */
   corsOrigins: string[];
   /** The server's public address, used in links that it mails. */
@@ -114,6 +119,7 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
       keepAliveTimeout: 1000 * positiveSetting(env, 'VELUN_KEEP_ALIVE_SECONDS', 5),
       maxConnections: positiveSetting(env, 'VELUN_MAX_CONNECTIONS', 900),
     },
+    clientLimitFactor: positiveSetting(env, 'VELUN_CLIENT_LIMIT_FACTOR', 1),
     corsOrigins: env.VELUN_CORS_ORIGINS
       ? env.VELUN_CORS_ORIGINS.split(',').map((o) => o.trim())
       : phoneOrigins,

@@ -191,6 +191,115 @@ describe('SMS codes', () => {
   });
 });
 
+describe('mobile numbers', () => {
+  let server: TestServer;
+  before(async () => (server = await TestServer.start()));
+  after(() => server.close());
+
+  const send = (country_code: string, phone: string) =>
+    server.postForm('send-sms', { phone, country_code }).then((answer) => answer.json());
+
+  test('every spelling of a number is one number: one limit, one code, one account', async () => {
+    const spellings = [
+      ['+2', '01040000010'],
+      ['+2', '010 4000 0010'],
+      ['+20', '1040000010'],
+      ['+20', '01040000010'],
+      ['+2', '(010) 4000-0010'],
+      ['+20', '10-4000-0010'],
+    ];
+    const answers = [];
+    for (const [country, phone] of spellings) answers.push(await send(country, phone));
+    assert.deepEqual(
+      answers.map((answer) => answer.status),
+      [1, 1, 1, 1, 1, 0],
+    );
+    assert.match(answers[5].message, /^Too many codes were asked for\. Please try again in /);
+    assert.equal(server.app.senders.outbox!.list('+201040000010').length, 5);
+
+    const code = server.smsCode('01040000010');
+    const verified = await server.postForm('verify-phone', {
+      phone: '10 4000 0010',
+      country_code: '+20',
+      verification_code: code,
+    });
+    assert.equal(verified.json().status, 1);
+    const registered = await server.postForm('register', {
+      first_name: 'Salma',
+      last_name: 'Nabil',
+      phone: '010-4000-0010',
+      password: 'secret1',
+      email: 'salma@test.example',
+      country_code: '+2',
+    });
+    assert.deepEqual(
+      [registered.json().customer.country_code, registered.json().customer.phone],
+      ['+2', '01040000010'],
+    );
+  });
+
+  test('numbers of other countries and malformed numbers are refused', async () => {
+    const cases: [string, string, string][] = [
+      ['+1', '2025550123', 'Please enter an Egyptian mobile number.'],
+      ['+02', '01040000011', 'Please enter an Egyptian mobile number.'],
+      ['+212', '612345678', 'Please enter an Egyptian mobile number.'],
+      ['+2', '0104000001', 'Please enter a valid mobile number.'],
+      ['+2', '010400000111', 'Please enter a valid mobile number.'],
+      ['+2', '02 2345 6789', 'Please enter a valid mobile number.'],
+    ];
+    const sent = server.app.senders.outbox!.list().length;
+    for (const [country, phone, message] of cases)
+      assert.deepEqual(await send(country, phone), { status: 0, message }, `${country} ${phone}`);
+    assert.equal(server.app.senders.outbox!.list().length, sent);
+  });
+
+  test("a number set through the profile holds no sign-up back, and takes no other's", async () => {
+    const squatter = await server.addCustomer({ phone: '01040000020' });
+    const other = await server.addCustomer({ phone: '01040000021' });
+    const profile = (who: typeof squatter, fields: Record<string, string>) =>
+      server
+        .postForm(
+          'update-customer-profile',
+          { id: who.id, ...fields },
+          { authorization: who.token },
+        )
+        .then((answer) => answer.json());
+    const saved = await profile(squatter, { phone: '010 4000 0022' });
+    assert.equal(saved.customer.phone, '01040000022');
+
+    const taken = 'An account with this e-mail or mobile number already exists.';
+    const changes: Record<string, string>[] = [
+      { phone: '01040000022' },
+      { phone: '1040000020' },
+      { email: squatter.email.toUpperCase() },
+    ];
+    for (const fields of changes)
+      assert.equal((await profile(other, fields)).message, taken, JSON.stringify(fields));
+
+    // The number's owner confirms it by code and gets it.
+    const owner = await server.signUp({
+      first_name: 'Real',
+      last_name: 'Owner',
+      phone: '01040000022',
+      password: 'secret1',
+      email: 'owner@test.example',
+    });
+    assert.equal(owner.json().customer.phone, '01040000022');
+    const back = await server.get(
+      'get-customer-profile',
+      { customer_id: squatter.id },
+      { authorization: squatter.token },
+    );
+    assert.equal(back.json().customer.phone, '01040000020');
+
+    // Two profiles after one new number at once: one gets it.
+    const both = await Promise.all(
+      [squatter, other].map((who) => profile(who, { phone: '01040000023' })),
+    );
+    assert.deepEqual(both.map((answer) => answer.status).sort(), [0, 1]);
+  });
+});
+
 describe('sign-in, profile and sessions', () => {
   let server: TestServer;
   let mona: Awaited<ReturnType<TestServer['addCustomer']>>;
@@ -324,12 +433,43 @@ describe('password reset', () => {
   before(async () => (server = await TestServer.start()));
   after(() => server.close());
 
-  test('the answer is the same for any e-mail; only an account gets the mail', async () => {
+  const askForLink = async (email: string, from?: string) => {
+    const answer = (await server.postForm('password/email', { email }, { from })).json();
+    await server.app.afterAnswer.settled();
+    return answer;
+  };
+  const linkToken = (email: string, index = 0) =>
+    new URL(
+      /https?:\S+/.exec(server.app.senders.outbox!.list(email)[index].text)![0],
+    ).searchParams.get('token')!;
+  const submit = (fields: Record<string, string>) =>
+    server.app.inject({
+      method: 'POST',
+      url: '/api/password/reset',
+      payload: new URLSearchParams(fields).toString(),
+      headers: { 'content-type': 'application/x-www-form-urlencoded' },
+    });
+
+  test('the answer is the same for any e-mail, and comes before the mail goes out', async () => {
     const customer = await server.addCustomer({ email: 'reset@test.example' });
-    const known = (await server.postForm('password/email', { email: 'Reset@test.example' })).json();
-    const unknown = (
-      await server.postForm('password/email', { email: 'nobody@test.example' })
-    ).json();
+    const mail = server.app.senders.mail;
+    let mailSent = false;
+    const realSend = mail.send.bind(mail);
+    mail.send = async (message) => {
+      await new Promise((resolve) => setTimeout(resolve, 200));
+      await realSend(message);
+      mailSent = true;
+    };
+    let known;
+    try {
+      known = (await server.postForm('password/email', { email: 'Reset@test.example' })).json();
+      assert.equal(mailSent, false);
+      await server.app.afterAnswer.settled();
+      assert.equal(mailSent, true);
+    } finally {
+      mail.send = realSend;
+    }
+    const unknown = await askForLink('nobody@test.example');
     assert.deepEqual(known, unknown);
     assert.equal(known.status, 1);
     assert.equal(server.app.senders.outbox!.list('nobody@test.example').length, 0);
@@ -338,20 +478,13 @@ describe('password reset', () => {
 
   test('the mailed link sets a new password once and ends older sessions', async () => {
     const customer = await server.addCustomer({ email: 'link@test.example' });
-    await server.postForm('password/email', { email: customer.email });
+    await askForLink(customer.email);
     const link = new URL(
       /https?:\S+/.exec(server.app.senders.outbox!.list(customer.email)[0].text)![0],
     );
     const token = link.searchParams.get('token')!;
     const page = await server.app.inject({ url: `${link.pathname}${link.search}` });
     assert.match(page.body, /Choose a new password/);
-    const submit = (fields: Record<string, string>) =>
-      server.app.inject({
-        method: 'POST',
-        url: '/api/password/reset',
-        payload: new URLSearchParams(fields).toString(),
-        headers: { 'content-type': 'application/x-www-form-urlencoded' },
-      });
     assert.match(
       (await submit({ token, password: 'new secret', confirmation: 'other' })).body,
       /differ/,
@@ -386,6 +519,52 @@ describe('password reset', () => {
       signedIn(customer.token),
     );
     assert.equal(old.statusCode, 401);
+  });
+
+  test('a newer link ends the older ones; a link sets one password under parallel use', async () => {
+    const customer = await server.addCustomer({ email: 'twice@test.example' });
+    await askForLink(customer.email);
+    await askForLink(customer.email);
+    const [newer, older] = [linkToken(customer.email, 0), linkToken(customer.email, 1)];
+    const page = (token: string) =>
+      server.app.inject({ url: `/api/password/reset?token=${token}` });
+    assert.match((await page(older)).body, /expired or was already used/);
+    assert.match((await page(newer)).body, /Choose a new password/);
+
+    const answers = await Promise.all(
+      ['first one', 'second one', 'third one', 'fourth one'].map((password) =>
+        submit({ token: newer, password, confirmation: password }),
+      ),
+    );
+    const changed = answers.filter((answer) => /has been changed/.test(answer.body));
+    assert.equal(changed.length, 1);
+    const others = answers.filter((answer) => !/has been changed/.test(answer.body));
+    for (const answer of others) assert.match(answer.body, /expired or was already used/);
+    const signIns = await Promise.all(
+      ['first one', 'second one', 'third one', 'fourth one'].map(
+        async (password) =>
+          (await server.postForm('login', { email: customer.email, password })).json().status,
+      ),
+    );
+    assert.deepEqual(signIns.sort(), [0, 0, 0, 1]);
+  });
+
+  test('links are capped per account per hour, the same for an unknown e-mail', async () => {
+    const customer = await server.addCustomer({ email: 'many@test.example' });
+    for (const email of [customer.email, 'unknown@test.example']) {
+      const answers = [];
+      for (let i = 0; i < 4; i++) answers.push(await askForLink(email, `192.0.2.${i}`));
+      assert.deepEqual(
+        answers.map((answer) => answer.status),
+        [1, 1, 1, 0],
+        email,
+      );
+      assert.equal(
+        answers[3].message,
+        'Too many reset links were asked for. Please try again in an hour.',
+      );
+    }
+    assert.equal(server.app.senders.outbox!.list(customer.email).length, 3);
   });
 });
 

@@ -178,7 +178,13 @@ describe('saved cards through the stand-in gateway, over HTTP', () => {
   });
 
   test('the default follows the customer, and removed cards leave the list', async () => {
-    await postForm(await openCardPage(false), card('5555555555554444'));
+    // Asked for a page without the verification step, the card is verified all the same.
+    const page = await openCardPage(false);
+    assert.match(
+      await (await postForm(page, card('5555555555554444'))).text(),
+      /Verification code/,
+    );
+    await postForm(`${page}/code`, { code: '123456' });
     let list = await cards();
     assert.deepEqual(
       list.map((c: { Brand: string; IsDefault: boolean }) => [c.Brand, c.IsDefault]),
@@ -256,6 +262,98 @@ describe('what the server keeps of the card rules', () => {
     assert.equal(await sessionCount(), sessions);
     await server.postQuery('payment/removeCard', { Token: third }, bearer(customer));
     assert.equal((await openCardPage()).status, 1);
+  });
+
+  /** Opens a card page and answers the reference of its session. */
+  const openSession = async (customer: { id: number; token: string }) => {
+    const opened = await server.postQuery(
+      'payment/addNewCard',
+      { IsDefault: false, Verify: true },
+      bearer(customer),
+    );
+    assert.equal(opened.json().status, 1);
+    const session = await server.db
+      .selectFrom('card_sessions')
+      .select('reference')
+      .where('customer_id', '=', customer.id)
+      .orderBy('id', 'desc')
+      .executeTakeFirstOrThrow();
+    return session.reference;
+  };
+  /** The gateway's signed report of an approved card. */
+  const approve = (reference: string) => {
+    const body = JSON.stringify({
+      reference,
+      outcome: 'approved',
+      card_token: `tok_${reference}`,
+      brand: 'visa',
+      last_four: '4242',
+      holder_name: 'Nour Hassan',
+    });
+    return server.app.inject({
+      method: 'POST',
+      url: '/api/payment/gateway-result',
+      payload: body,
+      headers: {
+        'content-type': 'application/json',
+        [signatureHeader]: signBody(server.app.settings.gateway.secret, body, server.app.clock()),
+      },
+    });
+  };
+  const cardCount = async (customerId: number) =>
+    (
+      await server.db
+        .selectFrom('saved_cards')
+        .select('id')
+        .where('customer_id', '=', customerId)
+        .execute()
+    ).length;
+
+  test('a card page opened before a sign-out or a new password saves no card', async () => {
+    const newPassword = async (email: string) => {
+      await server.postForm('password/email', { email });
+      await server.app.afterAnswer.settled();
+      const link = /https?:\S+/.exec(server.app.senders.outbox!.list(email)[0].text)![0];
+      const token = new URL(link).searchParams.get('token')!;
+      await server.app.inject({
+        method: 'POST',
+        url: '/api/password/reset',
+        payload: new URLSearchParams({
+          token,
+          password: 'fresh one',
+          confirmation: 'fresh one',
+        }).toString(),
+        headers: { 'content-type': 'application/x-www-form-urlencoded' },
+      });
+    };
+    const signOuts: [string, (email: string) => Promise<unknown>][] = [
+      ["operator's sign-out", (email) => server.operator('sign-out', email)],
+      ['new password', newPassword],
+    ];
+    for (const [name, signOut] of signOuts) {
+      const customer = await server.addCustomer();
+      const reference = await openSession(customer);
+      await signOut(customer.email);
+      assert.deepEqual(
+        (await approve(reference)).json(),
+        { status: 0, message: 'This card session has ended.' },
+        name,
+      );
+      assert.equal(await cardCount(customer.id), 0, name);
+    }
+  });
+
+  test('card pages completed side by side stop at three cards', async () => {
+    const customer = await server.addCustomer();
+    await addSavedCard(server, customer.id);
+    await addSavedCard(server, customer.id);
+    const pages = [await openSession(customer), await openSession(customer)];
+    const answers = await Promise.all(pages.map((reference) => approve(reference)));
+    assert.deepEqual(answers.map((answer) => answer.json().message).sort(), [
+      '',
+      'To add a new card, please delete one of your saved cards',
+    ]);
+    assert.equal(await cardCount(customer.id), 3);
   });
 
   test('a card stays while an order not yet picked up is to be paid with it', async () => {

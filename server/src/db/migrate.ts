@@ -25,8 +25,10 @@ const numberedFiles: MigrationProvider = {
   },
 };
 
+/** Each area numbers its own migrations, so a new one may come before another area's newest. */
 export async function migrateToLatest(db: Db): Promise<void> {
-  const { error, results } = await new Migrator({ db, provider: numberedFiles }).migrateToLatest();
+  const migrator = new Migrator({ db, provider: numberedFiles, allowUnorderedMigrations: true });
+  const { error, results } = await migrator.migrateToLatest();
   const failed = results?.find((result) => result.status === 'Error');
   if (error || failed) {
     throw new Error(`Migration ${failed?.migrationName ?? ''} failed: ${String(error)}`, {

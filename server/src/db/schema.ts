@@ -7,9 +7,11 @@ export interface CustomersTable {
   id: Generated<number>;
   first_name: string;
   last_name: string;
-  /** National form, as the app sends it. */
+  /** The mobile number an SMS code confirmed at sign-up: national form, "0" and ten digits. */
   phone: string;
   country_code: string;
+  /** A number set through the profile since, which no code confirmed; shown in place of `phone`. */
+  unconfirmed_phone: string | null;
   email: string;
   /** The e-mail in lower case: sign-in matches on it. */
   email_key: string;
@@ -252,6 +254,13 @@ export interface SlotLocksTable {
   slot_start: string;
 }
 
+/** Requests counted by a rate limit: `hits` in the window that ends at `resets_at`. */
+export interface RateLimitsTable {
+  key: string;
+  hits: number;
+  resets_at: string;
+}
+
 export interface Database {
   customers: CustomersTable;
   phone_verifications: PhoneVerificationsTable;
@@ -272,4 +281,5 @@ export interface Database {
   orders: OrdersTable;
   order_lines: OrderLinesTable;
   slot_locks: SlotLocksTable;
+  rate_limits: RateLimitsTable;
 }

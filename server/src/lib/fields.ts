@@ -5,8 +5,31 @@ import type { Ajv } from 'ajv';
 
 export const maxId = 2_147_483_647;
 
+/**
+ * Characters no typed text holds: NUL and the other control characters, lone surrogates, and the
+ * zero-width and direction characters that hide or reorder what a text shows.
+ */
+export const hiddenCharacters =
+  '\\p{Cc}\\p{Cs}\\u200B-\\u200F\\u202A-\\u202E\\u2060-\\u2064\\u2066-\\u2069\\uFEFF';
+const oneLine = `^[^${hiddenCharacters}]*$`;
+/** Blanks, then something visible, then anything but hidden characters. */
+const visibleLine = `^[^${hiddenCharacters}\\S]*[^${hiddenCharacters}\\s][^${hiddenCharacters}]*$`;
+/** Line breaks and tabs besides, for comments and directions. */
+const lines = `^(?:[\\t\\n\\r]|[^${hiddenCharacters}])*$`;
+
+/** A required line of text with something visible in it. */
 export function text(title: string, maxLength = 100) {
-  return { type: 'string', minLength: 1, maxLength, pattern: '\\S', title } as const;
+  return { type: 'string', minLength: 1, maxLength, pattern: visibleLine, title } as const;
+}
+
+/** A text that may be left blank; `multiLine` lets line breaks through. */
+export function optionalText(title: string, maxLength: number, { multiLine = false } = {}) {
+  return { type: 'string', maxLength, pattern: multiLine ? lines : oneLine, title } as const;
+}
+
+/** A line of text, blank, or null. */
+export function nullableText(title: string, maxLength: number) {
+  return { ...optionalText(title, maxLength), type: ['string', 'null'] } as const;
 }
 
 export function id(title: string) {

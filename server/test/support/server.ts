@@ -22,6 +22,8 @@ export function formText(record: Record<string, WireValue>): string {
 export interface CallOptions {
   /** The Authorization value as the app sends it (bare token, or "bearer " and the token). */
   authorization?: string;
+  /** The client's address; 127.0.0.1 when unset. */
+  from?: string;
 }
 
 /** A server on a fresh database in a temporary data folder, driven in-process. */
@@ -163,7 +165,13 @@ export class TestServer {
   ): Promise<LightMyRequestResponse> {
     const headers: Record<string, string> = { 'content-type': contentType };
     if (options.authorization !== undefined) headers.authorization = options.authorization;
-    return this.app.inject({ method, url: `/api/${route}`, payload, headers });
+    return this.app.inject({
+      method,
+      url: `/api/${route}`,
+      payload,
+      headers,
+      ...(options.from ? { remoteAddress: options.from } : {}),
+    });
   }
 }
 

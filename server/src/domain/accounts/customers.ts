@@ -62,7 +62,13 @@ async function freePersonalCode(db: Db, firstName: string): Promise<string> {
 
 type CustomerRow = Pick<
   CustomersTable,
-  'first_name' | 'last_name' | 'phone' | 'email' | 'country_code' | 'session_version'
+  | 'first_name'
+  | 'last_name'
+  | 'phone'
+  | 'unconfirmed_phone'
+  | 'email'
+  | 'country_code'
+  | 'session_version'
 > & { id: number };
 
 /** The whole `Customer` the app keeps, with a fresh token. */
@@ -72,7 +78,7 @@ export async function customerAnswer(db: Db, tokens: Tokens, row: CustomerRow): 
     jwt_token: tokens.issue(row.id, row.session_version),
     first_name: row.first_name,
     last_name: row.last_name,
-    phone: row.phone,
+    phone: row.unconfirmed_phone ?? row.phone,
     email: row.email,
     country_code: row.country_code,
     // A valid token always belongs to a session the server keeps; an operator's sign-out

@@ -6,12 +6,12 @@ import { digest } from '../../lib/passwords.ts';
 import type { MessageSender } from '../../lib/senders.ts';
 
 // Mobile-number confirmation: six-digit codes sent by SMS, checked with a few attempts, and a
-// confirmed number that a sign-up may use for a while.
+// confirmed number that a sign-up may use for a while. How many codes a number gets is a rate
+// limit of the send operation.
 
 const minute = 60_000;
 export const codeLifetime = 10 * minute;
 export const maxAttempts = 5;
-export const sendsPerHour = 5;
 /** How long a confirmed number stays good for a sign-up. */
 export const confirmationLifetime = 30 * minute;
 
@@ -34,23 +34,13 @@ function latestCode(db: Db, number: MobileNumber) {
     .executeTakeFirst();
 }
 
-/** Sends a new code; refuses when the number had too many codes in the last hour. */
+/** Sends a new code, which takes the place of any earlier one. */
 export async function sendCode(
   db: Db,
   sms: MessageSender,
   number: MobileNumber,
   at: Date,
 ): Promise<void> {
-  const recent = await db
-    .selectFrom('phone_verifications')
-    .select((eb) => eb.fn.countAll<number>().as('sends'))
-    .where('country_code', '=', number.country_code)
-    .where('phone', '=', number.phone)
-    .where('created_at', '>', isoTime(new Date(at.getTime() - 60 * minute)))
-    .executeTakeFirstOrThrow();
-  if (Number(recent.sends) >= sendsPerHour) {
-    throw new Refusal('Too many codes were sent to this number. Please try again in an hour.');
-  }
   const code = String(crypto.randomInt(0, 1_000_000)).padStart(6, '0');
   const { id } = await db
     .insertInto('phone_verifications')
@@ -76,7 +66,10 @@ export async function sendCode(
   }
 }
 
-/** Checks the latest code sent to the number; a wrong code uses up one attempt. */
+/**
+ * Checks the latest code sent to the number. Each check of six digits takes one attempt first, so
+ * that parallel guesses compare no more codes than guesses one after another would.
+ */
 export async function confirmCode(
   db: Db,
   number: MobileNumber,
@@ -88,10 +81,18 @@ export async function confirmCode(
   if (latest.verified_at && latest.code_hash === codeDigest(number, code)) return;
   if (latest.expires_at <= isoTime(at))
     throw new Refusal('This code has expired. Please ask for a new one.');
-  if (latest.attempts >= maxAttempts)
-    throw new Refusal('Too many attempts. Please ask for a new code.');
+  const tooMany = new Refusal('Too many attempts. Please ask for a new code.');
+  if (latest.attempts >= maxAttempts) throw tooMany;
   // Anything but six digits cannot be the code: the app sends partial codes as boxes change.
   if (!/^\d{6}$/.test(code)) throw new Refusal('Please enter the 6-digit code.');
+  const attempt = await db
+    .updateTable('phone_verifications')
+    .set((eb) => ({ attempts: eb('attempts', '+', 1) }))
+    .where('id', '=', latest.id)
+    .where('attempts', '<', maxAttempts)
+    .returning('attempts')
+    .executeTakeFirst();
+  if (!attempt) throw tooMany;
   if (latest.code_hash === codeDigest(number, code)) {
     await db
       .updateTable('phone_verifications')
@@ -100,15 +101,8 @@ export async function confirmCode(
       .execute();
     return;
   }
-  const counted = await db
-    .updateTable('phone_verifications')
-    .set((eb) => ({ attempts: eb('attempts', '+', 1) }))
-    .where('id', '=', latest.id)
-    .where('attempts', '<', maxAttempts)
-    .executeTakeFirst();
-  const left = maxAttempts - latest.attempts - 1;
-  if (counted.numUpdatedRows === 0n || left <= 0)
-    throw new Refusal('Too many attempts. Please ask for a new code.');
+  const left = maxAttempts - attempt.attempts;
+  if (left <= 0) throw tooMany;
   throw new Refusal(
     `This code is not correct. ${left === 1 ? 'One attempt is' : `${left} attempts are`} left.`,
   );

@@ -2,6 +2,7 @@ import type { ProfileAnswer, SignedInAnswer } from '@velun/common';
 import type { FastifyInstance } from 'fastify';
 
 import { type Db, isUniqueViolation, isoTime } from '../../db/database.ts';
+import { lockName } from '../../db/locks.ts';
 import {
   createCustomer,
   customerAnswer,
@@ -12,12 +13,13 @@ import {
   countryCode,
   email,
   firstName,
+  internationalNumber,
   lastName,
-  nationalNumber,
+  mobileNumber,
   password,
   phone,
 } from '../../domain/accounts/fields.ts';
-import { useConfirmation } from '../../domain/accounts/phone-codes.ts';
+import { type MobileNumber, useConfirmation } from '../../domain/accounts/phone-codes.ts';
 import { listAddresses } from '../../domain/addresses/addresses.ts';
 import { savedPreferences } from '../../domain/catalogue/products.ts';
 import { Refusal, ok } from '../../lib/answers.ts';
@@ -69,7 +71,7 @@ export async function accountRoutes(app: FastifyInstance): Promise<void> {
     async (request) => {
       const now = app.clock();
       const body = request.body;
-      const number = { country_code: body.country_code, phone: nationalNumber(body.phone) };
+      const number = mobileNumber(body.country_code, body.phone);
       const newCustomer = {
         ...body,
         ...number,
@@ -81,7 +83,15 @@ export async function accountRoutes(app: FastifyInstance): Promise<void> {
         .execute(async (trx) => {
           // The code first: without it, the answer must not tell which accounts exist.
           await useConfirmation(trx, number, now);
-          await refuseTaken(trx, body.email, number);
+          await lockName(trx, internationalNumber(number));
+          await refuseTaken(trx, body.email, { confirmed: number });
+          // The code proves the number: an account that set it through its profile loses it.
+          await trx
+            .updateTable('customers')
+            .set({ unconfirmed_phone: null })
+            .where('country_code', '=', number.country_code)
+            .where('unconfirmed_phone', '=', number.phone)
+            .execute();
           return createCustomer(trx, newCustomer, now);
         })
         .catch(refuseUniqueViolation);
@@ -93,9 +103,26 @@ export async function accountRoutes(app: FastifyInstance): Promise<void> {
     },
   );
 
+  // Limited before the password is hashed, so that a flood of guesses costs little.
+  const signIns = app.limitRequests({
+    message: (wait) => `Too many sign-in attempts. Please try again ${wait}.`,
+    limits: [
+      { name: 'sign-in', max: 30, minutes: 15 },
+      {
+        name: 'sign-in',
+        max: 10,
+        minutes: 15,
+        key: (request) => emailKey((request.body as { email: string }).email),
+      },
+    ],
+  });
   app.post<{ Body: { email: string; password: string } }>(
     '/login',
-    { schema: { body: record({ email: text('your e-mail', 254), password }) } },
+    {
+      onRequest: signIns.onRequest,
+      preHandler: signIns.preHandler,
+      schema: { body: record({ email: text('your e-mail', 254), password }) },
+    },
     async (request) => {
       const customer = await db
         .selectFrom('customers')
@@ -127,21 +154,25 @@ export async function accountRoutes(app: FastifyInstance): Promise<void> {
       const customerId = requireOwnCustomer(request, request.body.id);
       const { first_name, last_name, phone: typedPhone, email: typedEmail } = request.body;
       const current = (await findCustomer(db, customerId))!;
+      const number =
+        typedPhone === undefined
+          ? {
+              country_code: current.country_code,
+              phone: current.unconfirmed_phone ?? current.phone,
+            }
+          : mobileNumber(current.country_code, typedPhone);
       const changes = {
         first_name: first_name?.trim() ?? current.first_name,
         last_name: last_name?.trim() ?? current.last_name,
-        phone: typedPhone === undefined ? current.phone : nationalNumber(typedPhone),
         email: typedEmail?.trim() ?? current.email,
+        // No code confirms a number typed here; the one confirmed at sign-up stays behind it.
+        unconfirmed_phone: number.phone === current.phone ? null : number.phone,
       };
       await db
         .transaction()
         .execute(async (trx) => {
-          await refuseTaken(
-            trx,
-            changes.email,
-            { country_code: current.country_code, phone: changes.phone },
-            customerId,
-          );
+          await lockName(trx, internationalNumber(number));
+          await refuseTaken(trx, changes.email, { anyHeld: number }, customerId);
           await trx
             .updateTable('customers')
             .set({
@@ -197,12 +228,17 @@ export async function accountRoutes(app: FastifyInstance): Promise<void> {
   );
 }
 
+/**
+ * Refuses an e-mail that another account holds, and a number: for a sign-up, one that another
+ * account confirmed; for a profile, one that another account shows, confirmed or not.
+ */
 async function refuseTaken(
   db: Db,
   email: string,
-  number: { country_code: string; phone: string },
+  number: { confirmed: MobileNumber } | { anyHeld: MobileNumber },
   exceptCustomerId = 0,
 ): Promise<void> {
+  const { country_code, phone } = 'confirmed' in number ? number.confirmed : number.anyHeld;
   const taken = await db
     .selectFrom('customers')
     .select('id')
@@ -210,7 +246,12 @@ async function refuseTaken(
     .where((eb) =>
       eb.or([
         eb('email_key', '=', emailKey(email)),
-        eb.and([eb('country_code', '=', number.country_code), eb('phone', '=', number.phone)]),
+        eb.and([
+          eb('country_code', '=', country_code),
+          'confirmed' in number
+            ? eb('phone', '=', phone)
+            : eb.or([eb('phone', '=', phone), eb('unconfirmed_phone', '=', phone)]),
+        ]),
       ]),
     )
     .executeTakeFirst();

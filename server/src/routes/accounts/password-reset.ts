@@ -1,59 +1,61 @@
-import crypto from 'node:crypto';
-
 import type { FastifyInstance, FastifyReply } from 'fastify';
 
-import { type Db, isoTime } from '../../db/database.ts';
 import { emailKey } from '../../domain/accounts/customers.ts';
 import { email } from '../../domain/accounts/fields.ts';
+import { issueReset, openReset, useReset } from '../../domain/accounts/password-resets.ts';
 import { ok } from '../../lib/answers.ts';
 import { record } from '../../lib/fields.ts';
-import { digest, hashPassword } from '../../lib/passwords.ts';
+import { hashPassword } from '../../lib/passwords.ts';
 
-const linkLifetime = 60 * 60_000;
 const minimumLength = 6;
 const sameAnswer =
   'If an account exists for this e-mail, we have sent it a link to reset the password.';
+const linkEnded = 'This link has expired or was already used.';
 
 /**
- * "Forgot your password?": the same answer whether or not the account exists; the mail links to
- * a small page of this server where a new password is set. Setting it ends every older session.
+ * "Forgot your password?": the same answer, in the same time, whether or not the account exists;
+ * the mail goes out after the answer and links to a small page of this server where a new
+ * password is set. Setting it ends every older session.
  */
 export async function passwordResetRoutes(app: FastifyInstance): Promise<void> {
   const { db, settings } = app;
 
+  const mails = app.limitRequests({
+    message: (wait) => `Too many reset links were asked for. Please try again ${wait}.`,
+    limits: [
+      { name: 'reset-mail', max: 10, minutes: 60 },
+      {
+        name: 'reset-mail',
+        max: 3,
+        minutes: 60,
+        key: (request) => emailKey((request.body as { email: string }).email),
+      },
+    ],
+  });
   app.post<{ Body: { email: string } }>(
     '/password/email',
-    { schema: { body: record({ email }) } },
+    {
+      onRequest: mails.onRequest,
+      preHandler: mails.preHandler,
+      schema: { body: record({ email }) },
+    },
     async (request) => {
-      const customer = await db
-        .selectFrom('customers')
-        .select(['id', 'email', 'first_name'])
-        .where('email_key', '=', emailKey(request.body.email))
-        .executeTakeFirst();
-      if (customer) {
-        const token = crypto.randomBytes(32).toString('base64url');
-        const at = app.clock();
-        await db
-          .insertInto('password_resets')
-          .values({
-            customer_id: customer.id,
-            token_hash: digest(token),
-            created_at: isoTime(at),
-            expires_at: isoTime(new Date(at.getTime() + linkLifetime)),
-            used_at: null,
-          })
-          .execute();
+      const at = app.clock();
+      app.afterAnswer.run('password reset mail failed', async () => {
+        const customer = await db
+          .selectFrom('customers')
+          .select(['id', 'email', 'first_name'])
+          .where('email_key', '=', emailKey(request.body.email))
+          .executeTakeFirst();
+        if (!customer) return;
+        const token = await issueReset(db, customer.id, at);
         const link = `${settings.publicUrl}/api/password/reset?token=${token}`;
-        await app.senders.mail
-          .send({
-            to: customer.email,
-            subject: 'Reset your Velun password',
-            text: `Hi ${customer.first_name},\n\nTo set a new password, open ${link}\nThe link works for one hour. If you did not ask for it, ignore this mail.`,
-          })
-          .catch((error: unknown) =>
-            request.log.error({ err: error }, 'password reset mail failed'),
-          );
-      }
+        await app.senders.mail.send({
+          to: customer.email,
+          subject: 'Reset your Velun password',
+          text: `Hi ${customer.first_name},\n\nTo set a new password, open ${link}\nThe link works for one hour. If you did not ask for it, ignore this mail.`,
+        });
+      });
       return ok({}, sameAnswer);
     },
   );
@@ -62,8 +64,7 @@ export async function passwordResetRoutes(app: FastifyInstance): Promise<void> {
     '/password/reset',
     async (request, reply) => {
       const token = request.query.token ?? '';
-      if (!(await openReset(db, token, app.clock())))
-        return page(reply, 'This link has expired or was already used.');
+      if (!(await openReset(db, token, app.clock()))) return page(reply, linkEnded);
       return page(reply, 'Choose a new password for your Velun account.', token);
     },
   );
@@ -75,44 +76,17 @@ export async function passwordResetRoutes(app: FastifyInstance): Promise<void> {
       return typeof value === 'string' ? value : '';
     };
     const token = field('token');
-    const now = app.clock();
-    const reset = await openReset(db, token, now);
-    if (!reset) return page(reply, 'This link has expired or was already used.');
+    const reset = await openReset(db, token, app.clock());
+    if (!reset) return page(reply, linkEnded);
     const password = field('password');
     if (password.length < minimumLength || password.length > 128 || !/\S/.test(password)) {
       return page(reply, `Please choose a password of ${minimumLength} to 128 characters.`, token);
     }
     if (password !== field('confirmation')) return page(reply, 'The two passwords differ.', token);
-    const passwordHash = await hashPassword(password);
-    await db.transaction().execute(async (trx) => {
-      await trx
-        .updateTable('password_resets')
-        .set({ used_at: isoTime(now) })
-        .where('id', '=', reset.id)
-        .execute();
-      await trx
-        .updateTable('customers')
-        .set((eb) => ({
-          password_hash: passwordHash,
-          session_version: eb('session_version', '+', 1),
-          updated_at: isoTime(now),
-        }))
-        .where('id', '=', reset.customer_id)
-        .execute();
-    });
+    if (!(await useReset(db, reset, await hashPassword(password), app.clock())))
+      return page(reply, linkEnded);
     return page(reply, 'Your password has been changed. You can log in with it in the Velun app.');
   });
-}
-
-function openReset(db: Db, token: string, now: Date) {
-  if (!/^[\w-]{43}$/.test(token)) return Promise.resolve(undefined);
-  return db
-    .selectFrom('password_resets')
-    .select(['id', 'customer_id'])
-    .where('token_hash', '=', digest(token))
-    .where('used_at', 'is', null)
-    .where('expires_at', '>', isoTime(now))
-    .executeTakeFirst();
 }
 
 function page(reply: FastifyReply, message: string, token?: string) {

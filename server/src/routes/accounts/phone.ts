@@ -1,7 +1,12 @@
-import type { FastifyInstance } from 'fastify';
+import type { FastifyInstance, FastifyRequest } from 'fastify';
 
 import { DatabaseBusyError } from '../../db/sqlite-driver.ts';
-import { countryCode, nationalNumber, phone } from '../../domain/accounts/fields.ts';
+import {
+  countryCode,
+  internationalNumber,
+  mobileNumber,
+  phone,
+} from '../../domain/accounts/fields.ts';
 import { type MobileNumber, confirmCode, sendCode } from '../../domain/accounts/phone-codes.ts';
 import { Refusal, ok } from '../../lib/answers.ts';
 import { record, text } from '../../lib/fields.ts';
@@ -11,19 +16,42 @@ interface NumberBody {
   country_code: string;
 }
 
-function mobileNumber(body: NumberBody): MobileNumber {
-  return { country_code: body.country_code, phone: nationalNumber(body.phone) };
+function typedNumber(body: NumberBody): MobileNumber {
+  return mobileNumber(body.country_code, body.phone);
 }
+
+/** The number a request names, as limits count it; none for a number that is refused anyway. */
+function numberKey(request: FastifyRequest): string | undefined {
+  try {
+    return internationalNumber(typedNumber(request.body as NumberBody));
+  } catch {
+    return undefined;
+  }
+}
+
+const hour = 60;
 
 /** The SMS code that confirms a mobile number before sign-up. */
 export async function phoneRoutes(app: FastifyInstance): Promise<void> {
   const { db } = app;
 
+  // The answer for a number that has an account tells so, within these limits too.
+  const sends = app.limitRequests({
+    message: (wait) => `Too many codes were asked for. Please try again ${wait}.`,
+    limits: [
+      { name: 'sms', max: 20, minutes: hour },
+      { name: 'sms', max: 5, minutes: hour, key: numberKey },
+    ],
+  });
   app.post<{ Body: NumberBody }>(
     '/send-sms',
-    { schema: { body: record({ phone, country_code: countryCode }) } },
+    {
+      onRequest: sends.onRequest,
+      preHandler: sends.preHandler,
+      schema: { body: record({ phone, country_code: countryCode }) },
+    },
     async (request) => {
-      const number = mobileNumber(request.body);
+      const number = typedNumber(request.body);
       const customer = await db
         .selectFrom('customers')
         .select('id')
@@ -37,15 +65,26 @@ export async function phoneRoutes(app: FastifyInstance): Promise<void> {
       } catch (error) {
         if (error instanceof Refusal || error instanceof DatabaseBusyError) throw error;
         request.log.error({ err: error }, 'SMS sending failed');
+        // A code that never left takes nothing of the limits.
+        await sends.refund(request);
         throw new Refusal('We could not send the code. Please try again.');
       }
       return ok({}, 'We have sent a 6-digit code to your mobile number');
     },
   );
 
+  const checks = app.limitRequests({
+    message: (wait) => `Too many code checks. Please try again ${wait}.`,
+    limits: [
+      { name: 'code-check', max: 60, minutes: hour },
+      { name: 'code-check', max: 30, minutes: hour, key: numberKey },
+    ],
+  });
   app.post<{ Body: NumberBody & { verification_code?: string } }>(
     '/verify-phone',
     {
+      onRequest: checks.onRequest,
+      preHandler: checks.preHandler,
       schema: {
         body: record(
           { phone, country_code: countryCode, verification_code: text('the code', 12) },
@@ -56,7 +95,7 @@ export async function phoneRoutes(app: FastifyInstance): Promise<void> {
     async (request) => {
       const code = request.body.verification_code;
       if (code === undefined) throw new Refusal('Please enter the 6-digit code.');
-      await confirmCode(db, mobileNumber(request.body), code, app.clock());
+      await confirmCode(db, typedNumber(request.body), code, app.clock());
       return ok({}, 'Your mobile number is confirmed');
     },
   );

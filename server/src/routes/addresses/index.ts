@@ -5,7 +5,7 @@ import { isoTime } from '../../db/database.ts';
 import { addAddress, deleteAddress, markDefault } from '../../domain/addresses/addresses.ts';
 import { areaAt } from '../../domain/addresses/areas.ts';
 import { Refusal, ok } from '../../lib/answers.ts';
-import { customerId, id, number, oneOf, record, text } from '../../lib/fields.ts';
+import { customerId, id, number, oneOf, optionalText, record, text } from '../../lib/fields.ts';
 import { requireOwnCustomer } from '../../plugins/auth.ts';
 
 const latitude = number('the latitude', -90, 90);
@@ -43,9 +43,9 @@ export async function addressRoutes(app: FastifyInstance): Promise<void> {
             type_id: oneOf('the address type', [1, 2, 3]),
             building_no: text('the building number', 50),
             street_address: text('the street', 200),
-            floor_no: { type: 'string', maxLength: 20, title: 'the floor' },
-            apartment_no: { type: 'string', maxLength: 20, title: 'the apartment' },
-            additional_directions: { type: 'string', maxLength: 500, title: 'the directions' },
+            floor_no: optionalText('the floor', 20),
+            apartment_no: optionalText('the apartment', 20),
+            additional_directions: optionalText('the directions', 500, { multiLine: true }),
             latitude,
             location_id: id('the area'),
             longitude,

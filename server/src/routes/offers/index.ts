@@ -59,9 +59,26 @@ export async function offerRoutes(app: FastifyInstance): Promise<void> {
   });
 
   // The app sends this one without a token; a token, when given, must be the customer's.
+  const checks = app.limitRequests({
+    message: (wait) => `Too many promo codes were tried. Please try again ${wait}.`,
+    extra: { valid: false },
+    limits: [
+      { name: 'promo-check', max: 60, minutes: 60 },
+      {
+        name: 'promo-check',
+        max: 30,
+        minutes: 60,
+        key: (request) => String((request.body as { customer_id: number }).customer_id),
+      },
+    ],
+  });
   app.post<{ Body: { code: string; customer_id: number } }>(
     '/verify-code',
-    { schema: { body: record({ code: text('a promo code', 40), customer_id: customerId }, []) } },
+    {
+      onRequest: checks.onRequest,
+      preHandler: checks.preHandler,
+      schema: { body: record({ code: text('a promo code', 40), customer_id: customerId }, []) },
+    },
     async (request) => {
       const { code, customer_id } = request.body;
       const withToken = Boolean(request.headers.authorization);

@@ -21,7 +21,16 @@ import { findOpenOrder, listOrders, orderDetails } from '../../domain/orders/rec
 import { offeredSchedule, scheduleRecord } from '../../domain/orders/slots.ts';
 import { currentLimits, readOrderSettings } from '../../domain/orders/terms.ts';
 import { Refusal, ok } from '../../lib/answers.ts';
-import { customerId, id, number, oneOf, record, text } from '../../lib/fields.ts';
+import {
+  customerId,
+  id,
+  nullableText,
+  number,
+  oneOf,
+  optionalText,
+  record,
+  text,
+} from '../../lib/fields.ts';
 import { requireOwnCustomer } from '../../plugins/auth.ts';
 
 const answer = { auth: { onFailure: 'answer' } } as const;
@@ -30,8 +39,7 @@ const noSchedule = { pickup_time_slots: [], delivery_time_slots: [] };
 
 const dayText = (title: string) => text(title, 10);
 const timeText = (title: string) => text(title, 8);
-const nullableTime = (title: string) =>
-  ({ type: ['string', 'null'], maxLength: 10, title }) as const;
+const nullableTime = (title: string) => nullableText(title, 10);
 
 /** Time slots, placing an order, the order lists and details, cancelling, moving and rating. */
 export async function orderRoutes(app: FastifyInstance): Promise<void> {
@@ -83,7 +91,7 @@ export async function orderRoutes(app: FastifyInstance): Promise<void> {
             delivery_date: dayText('the delivery day'),
             delivery_start: timeText('the delivery time'),
             delivery_end: timeText('the delivery time'),
-            promo_code: { type: ['string', 'null'], maxLength: 50, title: 'the promo code' },
+            promo_code: nullableText('the promo code', 50),
             preferences: {
               type: 'array',
               maxItems: 200,
@@ -99,7 +107,7 @@ export async function orderRoutes(app: FastifyInstance): Promise<void> {
               title: 'the services',
               items: record({ id: id('a service') }),
             },
-            selected_card: { type: ['string', 'null'], maxLength: 100, title: 'the card' },
+            selected_card: nullableText('the card', 100),
           },
           ['customer_id', 'promo_code', 'preferences', 'services', 'selected_card'],
         ),
@@ -194,7 +202,7 @@ export async function orderRoutes(app: FastifyInstance): Promise<void> {
             customer_id: customerId,
             order_id: id('the order'),
             rating: { type: 'integer', minimum: 1, maximum: 5, title: 'the rating' },
-            comment: { type: 'string', maxLength: 1000, title: 'the comment' },
+            comment: optionalText('the comment', 1000, { multiLine: true }),
           },
           ['customer_id', 'comment'],
         ),

@@ -2,6 +2,7 @@ import type { CardsAnswer, NewCardAnswer } from '@velun/common';
 import type { FastifyInstance } from 'fastify';
 
 import { isoTime } from '../../db/database.ts';
+import { lockRow } from '../../db/locks.ts';
 import {
   cardLimitMessage,
   cardList,
@@ -14,7 +15,7 @@ import {
   setDefaultCard,
 } from '../../domain/payment/cards.ts';
 import { Refusal, ok } from '../../lib/answers.ts';
-import { record, text } from '../../lib/fields.ts';
+import { hiddenCharacters, record, text } from '../../lib/fields.ts';
 import { verifySignature, signatureHeader } from '../../lib/gateway-signature.ts';
 import type { GatewayResult } from '../../lib/payment-gateway.ts';
 
@@ -38,15 +39,19 @@ function resultFields(body: unknown): GatewayResult | undefined {
     /^\d{4}$/.test(result.last_four) &&
     typeof result.holder_name === 'string' &&
     result.holder_name.trim().length > 0 &&
-    result.holder_name.length <= 100;
+    result.holder_name.length <= 100 &&
+    !hiddenCharacter.test(result.holder_name);
   return approved ? (result as GatewayResult) : undefined;
 }
+
+const hiddenCharacter = new RegExp(`[${hiddenCharacters}]`, 'u');
 
 /** Saved cards: adding one through the gateway's card page, listing, removing, the default. */
 export async function paymentRoutes(app: FastifyInstance): Promise<void> {
   const { db } = app;
 
-  // Card data never comes here: the gateway's own page takes it. Anything else in the query is ignored.
+  // Card data never comes here: the gateway's own page takes it. Anything else in the query is
+  // ignored, and so is `Verify`: every card is verified.
   app.post<{ Querystring: { IsDefault?: boolean; Verify?: boolean } }>(
     '/payment/addNewCard',
     {
@@ -82,7 +87,7 @@ export async function paymentRoutes(app: FastifyInstance): Promise<void> {
       try {
         const url = await app.paymentGateway.openCardPage({
           ...session,
-          verify: request.query.Verify ?? true,
+          verify: true,
         });
         return ok<NewCardAnswer>({ url });
       } catch (error) {
@@ -154,7 +159,7 @@ export async function paymentRoutes(app: FastifyInstance): Promise<void> {
       }
       if (!result) throw new Refusal('The result could not be read.');
       const outcome = result;
-      await db.transaction().execute(async (trx) => {
+      const saved = await db.transaction().execute(async (trx) => {
         const session = await trx
           .updateTable('card_sessions')
           .set({ ended_at: isoTime(now), outcome: outcome.outcome })
@@ -164,7 +169,10 @@ export async function paymentRoutes(app: FastifyInstance): Promise<void> {
           .returning(['customer_id', 'make_default'])
           .executeTakeFirst();
         if (!session) throw new Refusal('This card session has ended.');
-        if (outcome.outcome !== 'approved') return;
+        if (outcome.outcome !== 'approved') return true;
+        // Pages opened side by side must not take the customer past the most cards.
+        await lockRow(trx, 'customers', session.customer_id);
+        if ((await savedCardCount(trx, session.customer_id)) >= savedCardLimit) return false;
         const { id } = await trx
           .insertInto('saved_cards')
           .values({
@@ -181,7 +189,9 @@ export async function paymentRoutes(app: FastifyInstance): Promise<void> {
           .executeTakeFirstOrThrow();
         if (session.make_default === 1) await setDefaultCard(trx, session.customer_id, id);
         else await keepADefaultCard(trx, session.customer_id);
+        return true;
       });
+      if (!saved) throw new Refusal(cardLimitMessage);
       return ok();
     });
   });
