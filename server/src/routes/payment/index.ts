@@ -160,6 +160,13 @@ export async function paymentRoutes(app: FastifyInstance): Promise<void> {
       if (!result) throw new Refusal('The result could not be read.');
       const outcome = result;
       const saved = await db.transaction().execute(async (trx) => {
+        // The customer first, as a sign-out does: its session end and this result wait in turn.
+        const owner = await trx
+          .selectFrom('card_sessions')
+          .select('customer_id')
+          .where('reference', '=', outcome.reference)
+          .executeTakeFirst();
+        if (owner) await lockRow(trx, 'customers', owner.customer_id);
         const session = await trx
           .updateTable('card_sessions')
           .set({ ended_at: isoTime(now), outcome: outcome.outcome })
@@ -171,7 +178,6 @@ export async function paymentRoutes(app: FastifyInstance): Promise<void> {
         if (!session) throw new Refusal('This card session has ended.');
         if (outcome.outcome !== 'approved') return true;
         // Pages opened side by side must not take the customer past the most cards.
-        await lockRow(trx, 'customers', session.customer_id);
         if ((await savedCardCount(trx, session.customer_id)) >= savedCardLimit) return false;
         const { id } = await trx
           .insertInto('saved_cards')
