@@ -15,20 +15,21 @@ function bearer(customer: ServerCustomer) {
   return { 'Content-Type': 'application/json', Authorization: `bearer ${customer.jwt_token}` };
 }
 
-/** Saves a card for the customer as the gateway's page would, without verification. */
+/** Saves a card for the customer through the gateway's pages, its verification code too. */
 export async function saveCard(
   request: APIRequestContext,
   customer: ServerCustomer,
   number: string,
 ): Promise<void> {
-  const opened = await request.post('/api/payment/addNewCard?IsDefault=false&Verify=false', {
+  const opened = await request.post('/api/payment/addNewCard?IsDefault=false&Verify=true', {
     headers: bearer(customer),
     data: {},
   });
   const { url } = await success<NewCardAnswer>(opened);
   expect(url, 'card page address').toBeTruthy();
-  const saved = await request.post(url, {
-    form: { number, expiry: '12/30', cvv: '123', holder: 'Nour Hassan' },
+  await request.post(url, { form: { number, expiry: '12/30', cvv: '123', holder: 'Nour Hassan' } });
+  const saved = await request.post(`${url}/code`, {
+    form: { code: verificationCode },
     maxRedirects: 0,
   });
   expect(saved.headers()['location']).toContain('success=true');

@@ -43,7 +43,7 @@ export async function registerCustomer(
   request: APIRequestContext,
   names = { first_name: 'Mona', last_name: 'Adel' },
 ): Promise<ServerCustomer> {
-  const phone = `10${String(randomInt(1e8)).padStart(8, '0')}`;
+  const phone = `010${String(randomInt(1e8)).padStart(8, '0')}`;
   const number = { phone, country_code: '+2' };
   await success(await request.post('/api/send-sms', { form: number }));
   const outbox = await success<OutboxAnswer>(

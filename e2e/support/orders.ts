@@ -19,6 +19,7 @@ import {
   type ServerCustomer,
   type Success,
 } from './customers';
+import { verificationCode } from './cards';
 
 /** 10:00 on Saturday 26 December 2026 in Cairo: the moment order tests start at. */
 export const orderClock = new Date('2026-12-26T08:00:00Z');
@@ -185,14 +186,15 @@ export async function saveCard(
   const opened: NewCardAnswer = await (
     await request.post('/api/payment/addNewCard', {
       headers,
-      params: { IsDefault: 'true', Verify: 'false' },
+      params: { IsDefault: 'true', Verify: 'true' },
       data: '{}',
     })
   ).json();
-  const typed = await request.post(opened.url, {
+  await request.post(opened.url, {
     form: { number: '4242 4242 4242 4242', expiry: '12/30', cvv: '123', holder: 'Mona Adel' },
   });
-  expect(typed.url()).toContain('success=true');
+  const verified = await request.post(`${opened.url}/code`, { form: { code: verificationCode } });
+  expect(verified.url()).toContain('success=true');
   const listed: CardsAnswer = await (
     await request.post('/api/payment/customerCards', {
       headers: { ...headers, Accept: 'application/json' },

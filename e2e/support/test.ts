@@ -38,6 +38,8 @@ function serverEnv(port: number, dataDir: string): NodeJS.ProcessEnv {
     HOST: '127.0.0.1',
     VELUN_DATA_DIR: dataDir,
     LOG_LEVEL: 'warn',
+    // Every test signs its customers up and in from this one address.
+    VELUN_CLIENT_LIMIT_FACTOR: '100',
   };
 }
 

@@ -16,7 +16,7 @@ const menu = (page: Page) => page.locator('ion-menu');
 
 /** A person who has no account yet: a mobile number and e-mail of their own. */
 function newPerson() {
-  const phone = `11${String(randomInt(1e8)).padStart(8, '0')}`;
+  const phone = `011${String(randomInt(1e8)).padStart(8, '0')}`;
   return {
     first_name: 'Nour',
     last_name: 'Hassan',
