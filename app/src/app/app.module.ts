@@ -1,10 +1,8 @@
 import { provideHttpClient, withInterceptorsFromDi } from '@angular/common/http';
 import { NgModule, provideAppInitializer, provideZoneChangeDetection } from '@angular/core';
-import { FormsModule } from '@angular/forms';
 import { BrowserModule } from '@angular/platform-browser';
 import { RouteReuseStrategy, UrlSerializer } from '@angular/router';
 import { IonicModule, IonicRouteStrategy } from '@ionic/angular';
-import { IonicStorageModule } from '@ionic/storage-angular';
 
 import { settings } from '../environments/settings';
 import { AppRoutingModule } from './app-routing.module';
@@ -19,8 +17,6 @@ import { TrailingSlashUrlSerializer } from './trailing-slash-url-serializer';
     BrowserModule,
     IonicModule.forRoot({ scrollAssist: true, scrollPadding: true }),
     AppRoutingModule,
-    IonicStorageModule.forRoot(),
-    FormsModule,
   ],
   providers: [
     provideZoneChangeDetection({ eventCoalescing: true }),

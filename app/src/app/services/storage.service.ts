@@ -1,10 +1,15 @@
-import { Injectable, inject } from '@angular/core';
-import { Storage } from '@ionic/storage-angular';
+import { Injectable } from '@angular/core';
+import type { Storage } from '@ionic/storage';
 
-/** The app's key-value storage; values keep their JavaScript types (1 is not "1"). */
+/**
+ * The app's key-value storage; values keep their JavaScript types (1 is not "1"). Its engine is
+ * fetched on first use, outside the start-up bundle, with the storage's default configuration.
+ */
 @Injectable({ providedIn: 'root' })
 export class StorageService {
-  private readonly store = inject(Storage).create();
+  private readonly store: Promise<Storage> = import('@ionic/storage').then(({ Storage }) =>
+    new Storage().create(),
+  );
 
   async get<T = unknown>(key: string): Promise<T | null> {
     return (await this.store).get(key);
