@@ -2,14 +2,11 @@ import { enableProdMode } from '@angular/core';
 import { platformBrowser } from '@angular/platform-browser';
 
 import { AppModule } from './app/app.module';
-import { registerIcons } from './app/icons';
 import { environment } from './environments/environment';
 
 if (environment.production) {
   enableProdMode();
 }
-
-registerIcons();
 
 platformBrowser()
   .bootstrapModule(AppModule)

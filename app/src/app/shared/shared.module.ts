@@ -2,6 +2,8 @@ import { CommonModule } from '@angular/common';
 import { NgModule } from '@angular/core';
 import { FormsModule } from '@angular/forms';
 import { IonicModule } from '@ionic/angular';
+import { addIcons } from 'ionicons';
+import { arrowBack, chatbubbles, locate } from 'ionicons/icons';
 
 import { MapModalComponent } from './map-modal/map-modal.component';
 import { NotificationBellComponent } from './notification-bell/notification-bell.component';
@@ -27,4 +29,9 @@ import { PricingButtonDirective } from './pricing-button/pricing-button.directiv
     PricingButtonDirective,
   ],
 })
-export class SharedModule {}
+export class SharedModule {
+  constructor() {
+    // The icons its screens name, registered when they are first shown.
+    addIcons({ arrowBack, chatbubbles, locate });
+  }
+}

@@ -2,6 +2,8 @@ import { CommonModule } from '@angular/common';
 import { NgModule } from '@angular/core';
 import { FormsModule } from '@angular/forms';
 import { IonicModule } from '@ionic/angular';
+import { addIcons } from 'ionicons';
+import { briefcaseOutline, ellipsisVertical, homeOutline, locationOutline } from 'ionicons/icons';
 
 import { PopoverComponent } from '../../../popover/popover.component';
 import { SharedModule } from '../../../shared/shared.module';
@@ -12,4 +14,9 @@ import { ListPage } from './list.page';
   imports: [CommonModule, FormsModule, IonicModule, SharedModule, ListPageRoutingModule],
   declarations: [ListPage, PopoverComponent],
 })
-export class ListPageModule {}
+export class ListPageModule {
+  constructor() {
+    // The icons its screens name, registered when they are first shown.
+    addIcons({ briefcaseOutline, ellipsisVertical, homeOutline, locationOutline });
+  }
+}

@@ -2,6 +2,8 @@ import { CommonModule } from '@angular/common';
 import { NgModule } from '@angular/core';
 import { FormsModule } from '@angular/forms';
 import { IonicModule } from '@ionic/angular';
+import { addIcons } from 'ionicons';
+import { arrowBack } from 'ionicons/icons';
 
 import { SharedModule } from '../../../shared/shared.module';
 import { MembersModule } from '../../members.module';
@@ -19,4 +21,9 @@ import { DetailsPage } from './details.page';
   ],
   declarations: [DetailsPage],
 })
-export class DetailsPageModule {}
+export class DetailsPageModule {
+  constructor() {
+    // The icons its screens name, registered when they are first shown.
+    addIcons({ arrowBack });
+  }
+}

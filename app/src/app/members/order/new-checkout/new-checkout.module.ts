@@ -2,6 +2,8 @@ import { CommonModule } from '@angular/common';
 import { NgModule } from '@angular/core';
 import { FormsModule } from '@angular/forms';
 import { IonicModule } from '@ionic/angular';
+import { addIcons } from 'ionicons';
+import { arrowBack, briefcaseOutline, homeOutline, locationOutline } from 'ionicons/icons';
 
 import { ComponentsModule } from '../../../components/components.module';
 import { SharedModule } from '../../../shared/shared.module';
@@ -21,4 +23,9 @@ import { NewCheckoutPage } from './new-checkout.page';
   ],
   declarations: [NewCheckoutPage],
 })
-export class NewCheckoutPageModule {}
+export class NewCheckoutPageModule {
+  constructor() {
+    // The icons its screens name, registered when they are first shown.
+    addIcons({ arrowBack, briefcaseOutline, homeOutline, locationOutline });
+  }
+}
