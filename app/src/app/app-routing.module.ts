@@ -1,6 +1,8 @@
 import { NgModule } from '@angular/core';
 import { RouterModule, Routes } from '@angular/router';
 
+import { SplashPageModule } from './public/splash/splash.module';
+
 const routes: Routes = [
   // The bare address shows nothing: the shell opens the splash once the platform is ready.
   { path: '', pathMatch: 'full', children: [] },
@@ -24,10 +26,8 @@ const routes: Routes = [
     loadChildren: () =>
       import('./members/member-routing.module').then((m) => m.MemberRoutingModule),
   },
-  {
-    path: 'splash',
-    loadChildren: () => import('./public/splash/splash.module').then((m) => m.SplashPageModule),
-  },
+  // The first screen of every launch comes with the start-up bundle, not fetched after it.
+  { path: 'splash', loadChildren: () => SplashPageModule },
   {
     path: 'contacts',
     loadChildren: () => import('./contacts/contacts.module').then((m) => m.ContactsPageModule),

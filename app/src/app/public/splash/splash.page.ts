@@ -25,10 +25,15 @@ export class SplashPage implements OnInit {
     const entered = await this.storage.get('isentered');
     this.splashScreen.hide();
     if (entered !== 1) {
-      await this.navCtrl.navigateForward('/boarding');
+      await this.open('/boarding');
       return;
     }
     const loggedIn = await this.storage.get('isloged');
-    await this.navCtrl.navigateForward(loggedIn === 1 ? '/members/dashboard' : '/register');
+    await this.open(loggedIn === 1 ? '/members/dashboard' : '/register');
+  }
+
+  /** Forward, so the splash stays beneath; at once, as nothing on the splash moves away. */
+  private open(url: string): Promise<boolean> {
+    return this.navCtrl.navigateForward(url, { animated: false });
   }
 }
