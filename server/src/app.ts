@@ -68,6 +68,8 @@ export async function buildApp(
     // One line per request, once it is answered (see below), in place of one at each end.
     logController: new LogController({ disableRequestLogging: true }),
     bodyLimit: 256 * 1024,
+    // The client's address comes from X-Forwarded-For only when a trusted proxy sends it.
+    trustProxy: settings.trustedProxies.length > 0 ? settings.trustedProxies : false,
     requestTimeout: settings.connections.requestTimeout,
     keepAliveTimeout: settings.connections.keepAliveTimeout,
     // Node checks the two time-outs every interval; a second keeps them close to their setting.

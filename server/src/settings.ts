@@ -64,6 +64,11 @@ export interface Settings {
   clientLimitFactor: number;
   /** Origins besides the server's own that may call the API (phone web views). */
   corsOrigins: string[];
+  /**
+   * Addresses (or ranges, "10.0.0.0/8") of the proxies in front of the server, whose
+   * X-Forwarded-For names the client; none by default, when the client is the connection's peer.
+   */
+  trustedProxies: string[];
   /** The server's public address, used in links that it mails. */
   publicUrl: string;
   sms: SenderSettings;
@@ -123,6 +128,10 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     corsOrigins: env.VELUN_CORS_ORIGINS
       ? env.VELUN_CORS_ORIGINS.split(',').map((o) => o.trim())
       : phoneOrigins,
+    trustedProxies: (env.VELUN_TRUSTED_PROXIES ?? '')
+      .split(',')
+      .map((address) => address.trim())
+      .filter(Boolean),
     publicUrl: (env.VELUN_PUBLIC_URL ?? `http://${host}:${port}`).replace(/\/+$/, ''),
     sms: { url: env.VELUN_SMS_URL || undefined, token: env.VELUN_SMS_TOKEN || undefined },
     mail: {

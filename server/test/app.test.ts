@@ -130,6 +130,41 @@ describe('settings', () => {
   });
 });
 
+test('a client address is taken from X-Forwarded-For only when a trusted proxy sends it', async () => {
+  const server = await TestServer.start({ VELUN_TRUSTED_PROXIES: '10.0.0.0/8, 192.0.2.7' });
+  try {
+    server.app.get('/client-address', async (request) => ({ ip: request.ip }));
+    const cases: [string, string][] = [
+      ['10.1.2.3', '198.51.100.20'],
+      ['192.0.2.7', '198.51.100.20'],
+      // Anyone else may write the header; its word is not taken.
+      ['203.0.113.9', '203.0.113.9'],
+    ];
+    for (const [peer, client] of cases) {
+      const answer = await server.app.inject({
+        url: '/client-address',
+        remoteAddress: peer,
+        headers: { 'x-forwarded-for': '198.51.100.20' },
+      });
+      assert.equal(answer.json().ip, client, peer);
+    }
+  } finally {
+    await server.close();
+  }
+  const direct = await TestServer.start();
+  try {
+    direct.app.get('/client-address', async (request) => ({ ip: request.ip }));
+    const answer = await direct.app.inject({
+      url: '/client-address',
+      remoteAddress: '10.1.2.3',
+      headers: { 'x-forwarded-for': '198.51.100.20' },
+    });
+    assert.equal(answer.json().ip, '10.1.2.3');
+  } finally {
+    await direct.close();
+  }
+});
+
 describe('the development clock', () => {
   const setClock = (server: TestServer, now: unknown) =>
     server.app
