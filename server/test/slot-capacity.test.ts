@@ -3,7 +3,9 @@ import { after, before, describe, test } from 'node:test';
 
 import type { SlotDay } from '@velun/common';
 
+import { buildApp } from '../src/app.ts';
 import {
+  type TestClock,
   type TestCustomer,
   addOrderingCustomer,
   auth,
@@ -18,8 +20,9 @@ process.env.TZ = 'America/New_York';
 // Now is 10:00 in Cairo on 26 December; every slot takes one order.
 describe('a slot that takes one order', () => {
   let server: TestServer;
+  let clock: TestClock;
   before(async () => {
-    ({ server } = await startOrderServer());
+    ({ server, clock } = await startOrderServer());
     await server.operator('order-settings', '--slot_capacity', '1');
   });
   after(() => server.close());
@@ -152,5 +155,65 @@ describe('a slot that takes one order', () => {
     };
     const answer = (await server.postJsonText('reschedule-order', move, auth(customer))).json();
     assert.deepEqual(answer, { status: 1, message: 'Your order has been rescheduled.' });
+  });
+
+  test('two servers on one database: bookings of one slot and a double tap, split between them', async () => {
+    const second = await buildApp(server.settings, { clock: clock.now });
+    try {
+      const place = (app: typeof second, customer: TestCustomer, record: object) =>
+        app
+          .inject({
+            method: 'POST',
+            url: '/api/place-order',
+            payload: JSON.stringify(record),
+            headers: {
+              'content-type': 'application/x-www-form-urlencoded',
+              authorization: customer.token,
+            },
+          })
+          .then((answer) => answer.json());
+      const who = await customers(5);
+      const answers = await Promise.all(
+        who.map((customer, i) =>
+          place(
+            i % 2 === 0 ? server.app : second,
+            customer,
+            orderRecord(customer, {
+              pickup_date: '2027-1-1',
+              pickup_start: '13:00:00',
+              pickup_end: '15:00:00',
+              delivery_date: '2027-1-4',
+              delivery_start: deliveryStarts[i],
+              delivery_end: later(deliveryStarts[i]),
+            }),
+          ),
+        ),
+      );
+      assert.deepEqual(answers.map((answer) => answer.message).sort(), [
+        'This pick-up time is no longer available. Please choose another.',
+        'This pick-up time is no longer available. Please choose another.',
+        'This pick-up time is no longer available. Please choose another.',
+        'This pick-up time is no longer available. Please choose another.',
+        'Your order has been placed.',
+      ]);
+
+      const [customer] = await customers(1);
+      const record = orderRecord(customer, {
+        pickup_date: '2027-1-1',
+        pickup_start: '17:00:00',
+        pickup_end: '19:00:00',
+        delivery_date: '2027-1-3',
+        delivery_start: '09:00:00',
+        delivery_end: '11:00:00',
+      });
+      const [first, again] = await Promise.all([
+        place(server.app, customer, record),
+        place(second, customer, record),
+      ]);
+      assert.deepEqual([first.status, again.status], [1, 1]);
+      assert.equal(first.order_id, again.order_id);
+    } finally {
+      await second.close();
+    }
   });
 });
