@@ -1,3 +1,4 @@
+import { DOCUMENT } from '@angular/common';
 import { Component, inject } from '@angular/core';
 import { NavController, Platform } from '@ionic/angular';
 
@@ -9,6 +10,7 @@ import { StatusBarService } from './platform/status-bar.service';
 import { ServicesService } from './services.service';
 import { EventsService } from './services/events.service';
 import { logFailure } from './services/log-failure';
+import { keepScreensReachable } from './services/overlay-root';
 import { CustomerCopy, followSignedInCustomer, isCustomer } from './services/signed-in-customer';
 import { SessionService } from './services/session.service';
 import { StorageService } from './services/storage.service';
@@ -48,6 +50,7 @@ export class AppComponent {
 
   constructor() {
     inject(ServicesService);
+    keepScreensReachable(inject(DOCUMENT));
     this.initializeApp();
     followSignedInCustomer(inject(StorageService), inject(EventsService), (copy) =>
       this.setUser(copy),
