@@ -1,4 +1,6 @@
-import { expect, type Page } from '@playwright/test';
+import { expect, type Page, type Response } from '@playwright/test';
+
+import { knownCustomer } from './customers';
 
 export interface JournalEntry {
   service: string;
@@ -6,13 +8,16 @@ export interface JournalEntry {
   args: unknown[];
 }
 
-/** A customer record as the app stores it after a sign-in. */
+/**
+ * A customer record as the app stores it after a sign-in; `launchSignedIn` without a customer
+ * stores the server's record of this person, so that the dashboard's profile read keeps it signed in.
+ */
 export const storedCustomer = {
   id: 7,
   jwt_token: 'stored-token',
   first_name: 'Mona',
   last_name: 'Adel',
-  phone: '1001234567',
+  phone: '01007654321',
   email: 'mona@example.com',
   country_code: '+2',
   is_signedOut: true,
@@ -42,10 +47,22 @@ export async function launch(page: Page, stored: Record<string, unknown> = {}): 
   await waitForHooks(page);
 }
 
-/** Launches as a signed-in customer, on the dashboard. */
-export async function launchSignedIn(page: Page, customer: object = storedCustomer): Promise<void> {
-  await launch(page, { isentered: 1, isloged: 1, user_info: customer });
+/**
+ * Launches as a signed-in customer (the server's `storedCustomer` unless given), on the dashboard,
+ * once the two loads of its first entry have come and their overlay has gone.
+ */
+export async function launchSignedIn(page: Page, customer?: object): Promise<void> {
+  const user_info = customer ?? (await knownCustomer(page.request, storedCustomer));
+  let ordersAnswered = 0;
+  const countOrders = (response: Response) => {
+    if (new URL(response.url()).pathname === '/api/get-orders') ordersAnswered++;
+  };
+  page.on('response', countOrders);
+  await launch(page, { isentered: 1, isloged: 1, user_info });
   await expect(page).toHaveURL(/\/members\/dashboard$/);
+  await expect.poll(() => ordersAnswered).toBe(2);
+  await expect(page.locator('ion-loading')).toHaveCount(0);
+  page.off('response', countOrders);
 }
 
 export function navigate(page: Page, url: string): Promise<boolean> {

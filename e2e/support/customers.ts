@@ -37,13 +37,15 @@ export async function success<T extends object = object>(
 
 /**
  * Signs a new customer up through the REST API, confirming the mobile number with the code the
- * server's development outbox holds. Each call makes a customer of its own.
+ * server's development outbox holds. Each call makes a customer of its own, with a number and
+ * e-mail of its own unless given.
  */
 export async function registerCustomer(
   request: APIRequestContext,
   names = { first_name: 'Mona', last_name: 'Adel' },
+  phone = `010${String(randomInt(1e8)).padStart(8, '0')}`,
+  email = `c${phone}@example.com`,
 ): Promise<ServerCustomer> {
-  const phone = `010${String(randomInt(1e8)).padStart(8, '0')}`;
   const number = { phone, country_code: '+2' };
   await success(await request.post('/api/send-sms', { form: number }));
   const outbox = await success<OutboxAnswer>(
@@ -60,7 +62,7 @@ export async function registerCustomer(
         ...names,
         phone,
         password: 'secret-pass',
-        email: `c${phone}@example.com`,
+        email,
         country_code: '+2',
       },
     }),
@@ -76,6 +78,28 @@ interface Reads {
   'get-wallet': WalletAnswer;
   'get-services': ServicesAnswer;
   'get-orders': OrdersAnswer;
+}
+
+const known = new Map<string, ServerCustomer>();
+
+/**
+ * The server's record of the given person: signed up on first use, then kept for the worker,
+ * whose server is its own (signing in again and again would meet the sign-in limits).
+ */
+export async function knownCustomer(
+  request: APIRequestContext,
+  person: { first_name: string; last_name: string; phone: string; email: string },
+): Promise<ServerCustomer> {
+  const customer =
+    known.get(person.email) ??
+    (await registerCustomer(
+      request,
+      { first_name: person.first_name, last_name: person.last_name },
+      person.phone,
+      person.email,
+    ));
+  known.set(person.email, customer);
+  return customer;
 }
 
 /** A read of the REST API as the given customer. */

@@ -27,9 +27,10 @@ test.describe('support-chat bell', () => {
     test(`badge with ${name}`, async ({ page }) => {
       await launchSignedIn(page);
       await control(page, 'messaging', { unreadConversationCount: outcome });
+      const before = await countRequests(page);
       await navigate(page, '/members/profile');
       await expect(bell(page).locator('ion-button')).toBeVisible();
-      await expect.poll(() => countRequests(page)).toBe(1);
+      await expect.poll(() => countRequests(page)).toBe(before + 1);
       if (badge === null) {
         await expect(bell(page).locator('ion-badge')).toHaveCount(0);
       } else {
@@ -56,18 +57,19 @@ test.describe('support-chat bell', () => {
   test('asks once per created screen; a kept screen keeps its count', async ({ page }) => {
     await launchSignedIn(page);
     await control(page, 'messaging', { unreadConversationCount: 3 });
+    const before = await countRequests(page);
     await navigate(page, '/members/profile');
     await expect(bell(page).locator('ion-badge')).toHaveText('3');
 
     await control(page, 'messaging', { unreadConversationCount: 5 });
     await navigate(page, '/members/price-list');
     await expect(bell(page).locator('ion-badge')).toHaveText('5');
-    expect(await countRequests(page)).toBe(2);
+    expect(await countRequests(page)).toBe(before + 2);
 
     await navigate(page, '/members/profile');
     await expect(currentPage(page).locator('ion-title')).toHaveText('Profile');
     await expect(bell(page).locator('ion-badge')).toHaveText('3');
-    expect(await countRequests(page)).toBe(2);
+    expect(await countRequests(page)).toBe(before + 2);
   });
 });
 

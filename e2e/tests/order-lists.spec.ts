@@ -88,12 +88,17 @@ test.describe('my orders', () => {
     // A History row opens the details without a back target: back leads to the dashboard.
     await historyRows(page).first().click();
     await expect(page).toHaveURL(new RegExp(`/members/orders/details\\?orderId=${deliveredLast}$`));
+    const dashboardLoad = page.waitForResponse(/\/api\/get-orders\?/);
     await currentPage(page).locator('.back-button').click();
     await expect(page).toHaveURL(/\/members\/dashboard$/);
+    // Entering the dashboard loads its own orders.
+    await dashboardLoad;
+    await expect(page.locator('ion-loading')).toHaveCount(0);
+    const beforeList = loads();
 
     // A Current row's details lead back to the kept Current tab, without a new load.
     await navigate(page, '/members/orders/list');
-    await expect.poll(loads).toBe(3);
+    await expect.poll(loads).toBe(beforeList + 1);
     await currentRows(page).nth(1).click();
     await expect(page).toHaveURL(
       new RegExp(`/members/orders/details\\?orderId=${byCard}&navPage=listCurrent$`),
@@ -102,7 +107,7 @@ test.describe('my orders', () => {
     await currentPage(page).locator('.back-button').click();
     await expect(page).toHaveURL(/\/members\/orders\/list\/list\/list-current$/);
     await expect(currentRows(page)).toHaveCount(3);
-    expect(loads()).toBe(3);
+    expect(loads()).toBe(beforeList + 1);
   });
 
   test('a customer without orders sees empty tabs and "NEW ORDER"', async ({ page, request }) => {

@@ -4,7 +4,7 @@ import { currentPage, launchSignedIn, navigate } from '../support/app';
 
 // address typed -> address the router settles on, and the title of the screen shown (or its heading)
 const addresses: [string, RegExp, string, string?][] = [
-  ['/members', /\/members\/dashboard$/, 'Velun'],
+  ['/members', /\/members\/dashboard$/, 'Hi Mona Adel', '.greeting'],
   ['/members/profile', /\/members\/profile$/, 'Profile'],
   ['/members/laundry-preferences', /\/members\/laundry-preferences$/, 'Special preferences'],
   ['/members/referrals', /\/members\/referrals$/, 'Free Velun'],

@@ -11,7 +11,7 @@ export function integerAttribute(value: unknown): number {
 }
 
 /** The user update sent after a registration and after each profile answer. */
-export function messagingUserUpdate(customer: Customer): MessagingUserUpdate {
+export function messagingUserUpdate(customer: Omit<Customer, 'jwt_token'>): MessagingUserUpdate {
   return {
     name: `${customer.first_name} ${customer.last_name}`,
     phone: `${customer.country_code}-${customer.phone}`,

@@ -35,6 +35,6 @@ export function isCustomer(copy: CustomerCopy | undefined): copy is Customer {
 }
 
 /** false, 0, empty, null or missing: the server wants the app signed out. */
-export function serverSignedOut(customer: Customer): boolean {
+export function serverSignedOut(customer: Pick<Customer, 'is_signedOut'>): boolean {
   return !customer.is_signedOut;
 }
