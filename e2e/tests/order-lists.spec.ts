@@ -60,8 +60,8 @@ test.describe('my orders', () => {
       await server.operator('order-deliver', String(id));
     }
 
-    const loads = countOrderLoads(page);
     await launchSignedIn(page, customer);
+    const loads = countOrderLoads(page);
     await navigate(page, '/members/orders/list');
     await expect(page).toHaveURL(/\/members\/orders\/list\/list\/list-current$/);
     await expect(currentRows(page)).toHaveCount(3);
