@@ -3,7 +3,15 @@ import { NgModule } from '@angular/core';
 import { FormsModule } from '@angular/forms';
 import { IonicModule } from '@ionic/angular';
 import { addIcons } from 'ionicons';
-import { arrowBack } from 'ionicons/icons';
+import {
+  arrowBack,
+  cardOutline,
+  cashOutline,
+  checkmarkCircle,
+  close,
+  star,
+  starOutline,
+} from 'ionicons/icons';
 
 import { SharedModule } from '../../../shared/shared.module';
 import { MembersModule } from '../../members.module';
@@ -24,6 +32,6 @@ import { DetailsPage } from './details.page';
 export class DetailsPageModule {
   constructor() {
     // The icons its screens name, registered when they are first shown.
-    addIcons({ arrowBack });
+    addIcons({ arrowBack, cardOutline, cashOutline, checkmarkCircle, close, star, starOutline });
   }
 }
