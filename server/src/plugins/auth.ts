@@ -1,6 +1,7 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 
 import type { Db } from '../db/database.ts';
+import { prepared } from '../db/prepared.ts';
 import { Refusal } from '../lib/answers.ts';
 import type { Tokens } from '../lib/tokens.ts';
 
@@ -42,13 +43,13 @@ export async function signedInCustomer(
   const token = tokenOf(request.headers.authorization);
   const claims = token ? tokens.verify(token) : undefined;
   if (!claims) return undefined;
-  const customer = await db
-    .selectFrom('customers')
-    .select('session_version')
-    .where('id', '=', claims.sub)
-    .executeTakeFirst();
+  const [customer] = await sessionVersion(db, claims.sub);
   return customer?.session_version === claims.ver ? claims.sub : undefined;
 }
+
+const sessionVersion = prepared(1, (db, id: number) =>
+  db.selectFrom('customers').select('session_version').where('id', '=', id),
+);
 
 /** Routes whose config carries `auth` get `request.customerId` or are refused. */
 export function installAuth(app: FastifyInstance, db: Db, tokens: Tokens): void {

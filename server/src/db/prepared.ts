@@ -1,0 +1,35 @@
+import { type Compilable, CompiledQuery } from 'kysely';
+
+import type { Db } from './database.ts';
+
+/** Stands in a built query for the value its run binds in the same place. */
+class Parameter {
+  constructor(readonly index: number) {}
+}
+
+/**
+ * A query built and compiled once per dialect, then run with new values: the hot paths skip
+ * the query builder. `build` receives one stand-in per value and must use each as a plain value
+ * (`where('id', '=', id)`); lists (`in`) and values the builder inspects do not work.
+ */
+export function prepared<Args extends unknown[], Row>(
+  arity: Args['length'],
+  build: (db: Db, ...args: Args) => Compilable<Row>,
+): (db: Db, ...args: Args) => Promise<Row[]> {
+  const compiled = new Map<object, { sql: string; slots: (Parameter | unknown)[] }>();
+  const compile = (db: Db) => {
+    const stands = Array.from({ length: arity }, (_, index) => new Parameter(index)) as Args;
+    const query = build(db, ...stands).compile();
+    return { sql: query.sql, slots: [...query.parameters] };
+  };
+  return async (db, ...args) => {
+    const dialect = db.getExecutor().adapter.constructor;
+    let query = compiled.get(dialect);
+    if (!query) compiled.set(dialect, (query = compile(db)));
+    const parameters = query.slots.map((slot) =>
+      slot instanceof Parameter ? args[slot.index] : slot,
+    );
+    const result = await db.executeQuery<Row>(CompiledQuery.raw(query.sql, parameters));
+    return result.rows;
+  };
+}
