@@ -71,6 +71,8 @@ export interface Settings {
   trustedProxies: string[];
   /** The server's public address, used in links that it mails. */
   publicUrl: string;
+  /** Memory for order lists and schedules kept between requests, in bytes. */
+  keptAnswersBytes: number;
   sms: SenderSettings;
   mail: SenderSettings & { from: string };
   gateway: GatewaySettings;
@@ -133,6 +135,7 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
       .map((address) => address.trim())
       .filter(Boolean),
     publicUrl: (env.VELUN_PUBLIC_URL ?? `http://${host}:${port}`).replace(/\/+$/, ''),
+    keptAnswersBytes: 1024 * 1024 * positiveSetting(env, 'VELUN_KEPT_ANSWERS_MB', 32),
     sms: { url: env.VELUN_SMS_URL || undefined, token: env.VELUN_SMS_TOKEN || undefined },
     mail: {
       url: env.VELUN_MAIL_URL || undefined,

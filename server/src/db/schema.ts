@@ -261,6 +261,18 @@ export interface RateLimitsTable {
   resets_at: string;
 }
 
+/** Moved by triggers on every write to the customer's orders; no row until the first one. */
+export interface OrderVersionsTable {
+  customer_id: number;
+  version: number;
+}
+
+/** Moved by triggers on every write to the table named (`service_settings`). */
+export interface DataVersionsTable {
+  name: string;
+  version: number;
+}
+
 export interface Database {
   customers: CustomersTable;
   phone_verifications: PhoneVerificationsTable;
@@ -282,4 +294,6 @@ export interface Database {
   order_lines: OrderLinesTable;
   slot_locks: SlotLocksTable;
   rate_limits: RateLimitsTable;
+  order_versions: OrderVersionsTable;
+  data_versions: DataVersionsTable;
 }

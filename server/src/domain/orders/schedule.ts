@@ -140,6 +140,17 @@ export function buildDays(
   return days;
 }
 
+/**
+ * What `buildDays` reads of `now`: today's date and how many of today's slots have started (in
+ * the order of their start instants, those that have started come first). Two instants with the
+ * same text get the same days from the same bookings.
+ */
+export function clockWindow(template: SlotTemplate, now: Date, zone: string): string {
+  const today = wallClockAt(now, zone).date;
+  const started = slotTimes(template).filter(({ start }) => instantAt(today, start, zone) <= now);
+  return `${today} ${started.length}`;
+}
+
 /** The wire form of a day: its label without a year, its full date beside it. */
 export function slotDayRecord(day: ScheduleDay): SlotDay {
   return {

@@ -1,9 +1,4 @@
-import type {
-  OrderDetailsAnswer,
-  OrdersAnswer,
-  PlacedOrderAnswer,
-  TimeSlotsAnswer,
-} from '@velun/common';
+import type { OrderDetailsAnswer, PlacedOrderAnswer } from '@velun/common';
 import type { FastifyInstance } from 'fastify';
 
 import {
@@ -17,9 +12,8 @@ import {
 } from '../../domain/orders/changes.ts';
 import { ownAddress } from '../../domain/addresses/addresses.ts';
 import { type PlaceOrder, placeOrder } from '../../domain/orders/placing.ts';
-import { findOpenOrder, listOrders, orderDetails } from '../../domain/orders/records.ts';
-import { offeredSchedule, scheduleRecord } from '../../domain/orders/slots.ts';
-import { currentLimits, readOrderSettings } from '../../domain/orders/terms.ts';
+import { OrderAnswers } from '../../domain/orders/kept-answers.ts';
+import { findOpenOrder, orderDetails } from '../../domain/orders/records.ts';
 import { Refusal, ok } from '../../lib/answers.ts';
 import {
   customerId,
@@ -31,6 +25,7 @@ import {
   record,
   text,
 } from '../../lib/fields.ts';
+import { sendKept } from '../../lib/kept-answers.ts';
 import { requireOwnCustomer } from '../../plugins/auth.ts';
 
 const answer = { auth: { onFailure: 'answer' } } as const;
@@ -46,6 +41,7 @@ export async function orderRoutes(app: FastifyInstance): Promise<void> {
   const { db } = app;
   const zone = app.settings.timeZone;
   const moment = () => ({ now: app.clock(), zone });
+  const kept = new OrderAnswers(db, zone, app.settings.keptAnswersBytes);
 
   app.get<{ Querystring: { address_id: number; order_id?: number } }>(
     '/get-time-slots',
@@ -57,7 +53,7 @@ export async function orderRoutes(app: FastifyInstance): Promise<void> {
         ]),
       },
     },
-    async (request) => {
+    async (request, reply) => {
       // An order keeps its address after the customer removes it from the book, and is moved on it.
       await ownAddress(db, request.customerId, request.query.address_id, {
         removedToo: true,
@@ -68,10 +64,7 @@ export async function orderRoutes(app: FastifyInstance): Promise<void> {
       const { order_id: orderId } = request.query;
       if (orderId !== undefined && !(await findOpenOrder(db, request.customerId, orderId)))
         throw new Refusal(orderNotFound, noSchedule);
-      const settings = await readOrderSettings(db);
-      return ok<TimeSlotsAnswer>(
-        scheduleRecord(await offeredSchedule(db, settings, moment(), orderId)),
-      );
+      return sendKept(request, reply, await kept.schedule(moment(), orderId));
     },
   );
 
@@ -129,11 +122,9 @@ export async function orderRoutes(app: FastifyInstance): Promise<void> {
       config: { auth: { onFailure: 'answer', extra: { orders: [] } } },
       schema: { querystring: record({ customer_id: customerId }, ['customer_id']) },
     },
-    async (request) => {
+    async (request, reply) => {
       const customer = requireOwnCustomer(request, request.query.customer_id);
-      const orders = await listOrders(db, customer, zone);
-      const limits = currentLimits(await readOrderSettings(db));
-      return ok<OrdersAnswer>({ orders, ...limits });
+      return sendKept(request, reply, await kept.orderList(customer));
     },
   );
 

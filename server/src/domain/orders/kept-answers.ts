@@ -1,0 +1,96 @@
+// The order list and the schedule, kept while what they are built from stays the same.
+import type { OrdersAnswer, TimeSlotsAnswer } from '@velun/common';
+
+import { changeStamp } from '../../db/change-stamp.ts';
+import type { Db } from '../../db/database.ts';
+import { prepared } from '../../db/prepared.ts';
+import { ok } from '../../lib/answers.ts';
+import { type KeptAnswer, KeptAnswers, keptAnswer } from '../../lib/kept-answers.ts';
+import type { Moment } from '../../lib/wall-clock.ts';
+import { listOrders } from './records.ts';
+import { clockWindow } from './schedule.ts';
+import { offeredSchedule, scheduleRecord } from './slots.ts';
+import { type OrderSettings, currentLimits, readOrderSettings, scheduleTemplate } from './terms.ts';
+
+/** The versions that the triggers move: the customer's orders and the service settings. */
+const listVersions = prepared(1, (db, customerId: number) =>
+  db.selectNoFrom((eb) => [
+    eb
+      .selectFrom('order_versions')
+      .select('version')
+      .where('customer_id', '=', customerId)
+      .as('orders'),
+    eb
+      .selectFrom('data_versions')
+      .select('version')
+      .where('name', '=', 'service_settings')
+      .as('settings'),
+  ]),
+);
+
+/**
+ * `get-orders` and `get-time-slots` answers, at most `limit` bytes of them. Each is read fresh
+ * once what it is built from has changed: the versions or the change stamp are read before the
+ * data, so an answer is never kept under a version older than its data.
+ */
+export class OrderAnswers {
+  private readonly kept: KeptAnswers;
+  /** The settings as of a change stamp. */
+  private settings?: { stamp: string; settings: OrderSettings };
+
+  constructor(
+    private readonly db: Db,
+    private readonly zone: string,
+    limit: number,
+  ) {
+    this.kept = new KeptAnswers(limit);
+  }
+
+  /** The customer's orders with the limits, kept under the customer's and the settings' versions. */
+  async orderList(customerId: number): Promise<KeptAnswer> {
+    const [versions] = await listVersions(this.db, customerId);
+    const key = `orders ${customerId}`;
+    const version = `${versions.orders ?? 0} ${versions.settings}`;
+    const known = this.kept.get(key, version);
+    if (known) return known;
+    const orders = await listOrders(this.db, customerId, this.zone);
+    const limits = currentLimits(await readOrderSettings(this.db));
+    const answer = keptAnswer(ok<OrdersAnswer>({ orders, ...limits }));
+    this.kept.keep(key, version, answer);
+    return answer;
+  }
+
+  /**
+   * The schedule offered at `at`, with `exceptOrder`'s slots free. On SQLite it is kept under the
+   * database's change stamp and the part of the clock it reads; on PostgreSQL it is read fresh.
+   */
+  async schedule(at: Moment, exceptOrder?: number): Promise<KeptAnswer> {
+    const stamp = await changeStamp(this.db);
+    if (stamp === undefined)
+      return this.freshSchedule(await readOrderSettings(this.db), at, exceptOrder);
+    if (this.settings?.stamp !== stamp)
+      this.settings = { stamp, settings: await readOrderSettings(this.db) };
+    const { settings } = this.settings;
+    const template = scheduleTemplate(settings);
+    const key = `slots ${exceptOrder ?? ''}`;
+    const version = [
+      stamp,
+      clockWindow(template.pickup, at.now, at.zone),
+      clockWindow(template.delivery, at.now, at.zone),
+    ].join(' ');
+    const known = this.kept.get(key, version);
+    if (known) return known;
+    const answer = await this.freshSchedule(settings, at, exceptOrder);
+    this.kept.keep(key, version, answer);
+    return answer;
+  }
+
+  private async freshSchedule(
+    settings: OrderSettings,
+    at: Moment,
+    exceptOrder: number | undefined,
+  ): Promise<KeptAnswer> {
+    const schedule = await offeredSchedule(this.db, settings, at, exceptOrder);
+    return keptAnswer(ok<TimeSlotsAnswer>(scheduleRecord(schedule)));
+  }
+}

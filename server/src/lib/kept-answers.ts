@@ -1,0 +1,83 @@
+// Answers kept between requests as their JSON text and its gzip form, sent as the compression
+// hook would send the fresh answer.
+import zlib from 'node:zlib';
+
+import type { FastifyReply, FastifyRequest } from 'fastify';
+
+/** Answers shorter than this go uncompressed, as the compression hook sends them. */
+const compressedFrom = 1024;
+
+export interface KeptAnswer {
+  text: string;
+  /** The text compressed, when it is long enough to be sent so. */
+  gzip?: Buffer;
+}
+
+/** The answer as Fastify would write it (no answer schema: JSON text). */
+export function keptAnswer(answer: object): KeptAnswer {
+  const text = JSON.stringify(answer);
+  if (Buffer.byteLength(text) < compressedFrom) return { text };
+  return { text, gzip: zlib.gzipSync(text, { level: 4 }) };
+}
+
+/** Sends a kept answer: compressed to clients that take gzip, with the headers a fresh one gets. */
+export function sendKept(
+  request: FastifyRequest,
+  reply: FastifyReply,
+  answer: KeptAnswer,
+): string | Buffer {
+  reply.type('application/json; charset=utf-8');
+  if (!answer.gzip) return answer.text;
+  reply.header('vary', 'accept-encoding');
+  if (!acceptsGzip(String(request.headers['accept-encoding'] ?? ''))) return answer.text;
+  reply.header('content-encoding', 'gzip').header('content-length', answer.gzip.length);
+  return answer.gzip;
+}
+
+function acceptsGzip(accepted: string): boolean {
+  return /(?:^|[\s,])(?:gzip|\*)(?!\s*;\s*q=0(?:\.0*)?\b)/i.test(accepted);
+}
+
+/**
+ * Kept answers by key, each under the version of the data it was built from, at most `limit`
+ * bytes in all; the least recently used go first.
+ */
+export class KeptAnswers {
+  private readonly entries = new Map<string, { version: string; answer: KeptAnswer }>();
+  private bytes = 0;
+
+  constructor(private readonly limit: number) {}
+
+  /** The answer kept under `key` if it was built from `version`. */
+  get(key: string, version: string): KeptAnswer | undefined {
+    const entry = this.entries.get(key);
+    if (entry?.version !== version) return undefined;
+    this.entries.delete(key);
+    this.entries.set(key, entry);
+    return entry.answer;
+  }
+
+  keep(key: string, version: string, answer: KeptAnswer): void {
+    this.drop(key);
+    if (sizeOf(answer) > this.limit) return;
+    this.entries.set(key, { version, answer });
+    this.bytes += sizeOf(answer);
+    while (this.bytes > this.limit) this.drop(this.entries.keys().next().value!);
+  }
+
+  /** Bytes held, for tests of the bound. */
+  get size(): number {
+    return this.bytes;
+  }
+
+  private drop(key: string): void {
+    const entry = this.entries.get(key);
+    if (!entry) return;
+    this.entries.delete(key);
+    this.bytes -= sizeOf(entry.answer);
+  }
+}
+
+function sizeOf(answer: KeptAnswer): number {
+  return answer.text.length + (answer.gzip?.length ?? 0);
+}

@@ -1,0 +1,188 @@
+import assert from 'node:assert/strict';
+import { after, before, describe, test } from 'node:test';
+
+import type { FastifyInstance } from 'fastify';
+
+import { buildApp } from '../src/app.ts';
+import { KeptAnswers, keptAnswer } from '../src/lib/kept-answers.ts';
+import {
+  type TestClock,
+  type TestCustomer,
+  addOrderingCustomer,
+  orderRecord,
+  startOrderServer,
+} from './support/orders.ts';
+import type { TestServer } from './support/server.ts';
+
+// No header (the tests), a web view's, and two that refuse gzip.
+const encodings = [undefined, 'gzip, deflate, br, zstd', 'gzip;q=0', 'identity'];
+
+function call(
+  app: FastifyInstance,
+  method: 'GET' | 'POST',
+  url: string,
+  customer: { token: string },
+  { body, encoding }: { body?: unknown; encoding?: string } = {},
+) {
+  return app.inject({
+    method,
+    url: `/api/${url}`,
+    payload: body === undefined ? undefined : JSON.stringify(body),
+    headers: {
+      'content-type': 'application/x-www-form-urlencoded',
+      authorization: customer.token,
+      ...(encoding ? { 'accept-encoding': encoding } : {}),
+    },
+  });
+}
+
+/** A write the app sends; throws unless it is answered with status 1. */
+async function write(app: FastifyInstance, url: string, customer: TestCustomer, body: object) {
+  const answer = (await call(app, 'POST', url, customer, { body })).json();
+  assert.equal(answer.status, 1, `${url}: ${answer.message}`);
+  return answer;
+}
+
+describe('answers kept between requests', () => {
+  let server: TestServer;
+  let clock: TestClock;
+  /** A second server on the same database that keeps nothing: its every answer is read fresh. */
+  let fresh: FastifyInstance;
+  let customer: TestCustomer;
+
+  before(async () => {
+    ({ server, clock } = await startOrderServer());
+    fresh = await buildApp({ ...server.settings, keptAnswersBytes: 0 }, { clock: clock.now });
+    customer = await addOrderingCustomer(server);
+  });
+  after(async () => {
+    await fresh.close();
+    await server.close();
+  });
+
+  /**
+   * Reads `url` from the server (twice, the second from what it keeps) and from `fresh` in every
+   * encoding: bytes and headers must be the same. Answers the text.
+   */
+  async function sameAsFresh(url: string, step: string): Promise<string> {
+    for (const encoding of encodings) {
+      await call(server.app, 'GET', url, customer, { encoding });
+      const [kept, read] = await Promise.all(
+        [server.app, fresh].map((app) => call(app, 'GET', url, customer, { encoding })),
+      );
+      const form = ({ headers }: typeof kept) =>
+        [headers['content-type'], headers['content-encoding'], headers.vary].join(' | ');
+      assert.equal(form(kept), form(read), `${step}, ${encoding}`);
+      assert.ok(kept.rawPayload.equals(read.rawPayload), `${step}, ${encoding}`);
+    }
+    return (await call(server.app, 'GET', url, customer)).payload;
+  }
+
+  test('the order list: every kind of write shows in the next read', async () => {
+    const list = `get-orders?customer_id=${customer.id}`;
+    const ids: number[] = [];
+    const steps: [string, () => Promise<unknown>][] = [
+      [
+        'place',
+        async () =>
+          ids.push(
+            (await write(server.app, 'place-order', customer, orderRecord(customer))).order_id,
+          ),
+      ],
+      [
+        'place on another server',
+        async () => {
+          const record = orderRecord(customer, { delivery_date: '2026-12-29' });
+          ids.push((await write(fresh, 'place-order', customer, record)).order_id);
+        },
+      ],
+      [
+        'reschedule',
+        () =>
+          write(server.app, 'reschedule-order', customer, {
+            customer_id: customer.id,
+            order_id: ids[0],
+            delivery_date: '2026-12-29',
+            delivery_start: '13:00:00',
+            delivery_end: '15:00:00',
+            reschedule_fee: 0,
+          }),
+      ],
+      ['cancel', () => write(server.app, 'cancel-order', customer, { id: ids[1], cancel_fee: 0 })],
+      ["operator's pick-up", () => server.operator('order-pickup', String(ids[0]), '3:1:4')],
+      ["operator's delivery", () => server.operator('order-deliver', String(ids[0]))],
+      [
+        'rate',
+        () =>
+          write(server.app, 'rate-order', customer, {
+            customer_id: customer.id,
+            order_id: ids[0],
+            rating: 5,
+          }),
+      ],
+      ['order settings', () => server.operator('order-settings', '--cancellation_fee', '40')],
+    ];
+    let text = await sameAsFresh(list, 'no orders');
+    for (const [step, change] of steps) {
+      await change();
+      const next = await sameAsFresh(list, step);
+      assert.notEqual(next, text, `${step} changes the list`);
+      text = next;
+    }
+    assert.equal(JSON.parse(text).orders.length, 1);
+  });
+
+  test('the schedule: bookings by either server, and the clock passing a start or midnight', async () => {
+    const slots = `get-time-slots?address_id=${customer.addressId}`;
+    const booking = (start: string) =>
+      orderRecord(customer, {
+        pickup_date: '2026-12-30',
+        pickup_start: start,
+        pickup_end: `${Number(start.slice(0, 2)) + 2}:00:00`,
+        delivery_date: '2027-01-02',
+      });
+    const steps: [string, () => unknown][] = [
+      ['booked here', () => write(server.app, 'place-order', customer, booking('13:00:00'))],
+      [
+        'booked on another server',
+        () => write(fresh, 'place-order', customer, booking('15:00:00')),
+      ],
+      ['order settings', () => server.operator('order-settings', '--slot_capacity', '1')],
+      ['just before 11:00', () => clock.set('2026-12-26T08:59:59.999Z')],
+      ['11:00, a slot has started', () => clock.set('2026-12-26T09:00:00Z')],
+      ['back to 10:00', () => clock.set('2026-12-26T08:00:00Z')],
+      ['just before midnight', () => clock.set('2026-12-26T21:59:59.999Z')],
+      ['midnight', () => clock.set('2026-12-26T22:00:00Z')],
+    ];
+    let text = await sameAsFresh(slots, 'first read');
+    for (const [step, change] of steps) {
+      await change();
+      const next = await sameAsFresh(slots, step);
+      if (step !== 'just before 11:00') assert.notEqual(next, text, `${step} changes the schedule`);
+      text = next;
+    }
+    // The schedule to move an order to is kept apart from the plain one.
+    const [id] = (await server.db.selectFrom('orders').select('id').execute()).map((row) => row.id);
+    await sameAsFresh(`${slots}&order_id=${id}`, 'to move an order');
+    clock.set('2026-12-26T08:00:00Z');
+  });
+});
+
+test('kept answers stay within their bound, the least recently used leaving first', () => {
+  const answer = (n: number) => keptAnswer({ status: 1, list: 'x'.repeat(n) });
+  const size = (n: number) => answer(n).text.length + (answer(n).gzip?.length ?? 0);
+  const kept = new KeptAnswers(3 * size(900));
+  for (const key of ['a', 'b', 'c']) kept.keep(key, '1', answer(900));
+  assert.ok(kept.get('a', '1'), 'all three fit');
+  assert.equal(kept.get('a', '2'), undefined, 'another version is not kept');
+  kept.keep('d', '1', answer(900));
+  assert.deepEqual(
+    ['a', 'b', 'c', 'd'].map((key) => kept.get(key, '1') !== undefined),
+    [true, false, true, true],
+  );
+  kept.keep('e', '1', answer(10 * 900));
+  assert.equal(kept.get('e', '1'), undefined, 'larger than the bound: not kept');
+  kept.keep('a', '2', answer(900));
+  assert.ok(kept.size <= 3 * size(900));
+  assert.equal(kept.get('a', '1'), undefined, 'a newer version replaces the older');
+});
