@@ -1,10 +1,20 @@
 // npm run bench [-- server | app]: the benchmarks, each beside its bare baseline in the same run.
 import { type AppFigures, benchApp } from './first-screen.mts';
-import { type Figure, type ServerFigures, benchServer } from './server.mts';
+import {
+  type BenchRun,
+  type Figure,
+  type ServerFigures,
+  benchRuns,
+  benchServer,
+} from './server.mts';
 
 const only = process.argv[2];
 const seconds = Number(process.env.BENCH_SECONDS ?? 5);
 const orders = Number(process.env.BENCH_ORDERS ?? 2000);
+/** BENCH_RUNS=schedule,orders does only those of the server's runs. */
+const runs = process.env.BENCH_RUNS?.split(',').map((run) => run.trim()) as BenchRun[] | undefined;
+const unknownRun = runs?.find((run) => !benchRuns.includes(run));
+if (unknownRun) throw new Error(`BENCH_RUNS: no run "${unknownRun}" (${benchRuns.join(', ')})`);
 const log = (line: string) => console.error(`bench: ${line}`);
 
 const k = (n: number) => (n >= 1000 ? `${(n / 1000).toFixed(1)}k` : n.toFixed(0));
@@ -61,8 +71,10 @@ function serverRows(s: ServerFigures): Row[] {
   const orderRatios = s.orders.map((o) => o.thousand.requestsPerSecond / o.ten.requestsPerSecond);
   const sound = s.placing.every((run) => run.lost === 0 && run.doubled === 0);
   const placedRate = distinct.map((run) => run.placed / run.seconds);
-  return [
+  const done = (run: BenchRun) => !runs || runs.includes(run);
+  const rows: (Row & { run: BenchRun })[] = [
     {
+      run: 'reads',
       measure: 'profile, orders, services reads (10 and 50 connections)',
       velun: `${rate(reads.map((r) => r.velun))}, ${p99(reads.map((r) => r.velun))}`,
       baseline: rate(reads.map((r) => r.baseline)),
@@ -71,6 +83,7 @@ function serverRows(s: ServerFigures): Row[] {
       met: Math.min(...readRatios) >= 0.3 && Math.max(...reads50) < 20,
     },
     {
+      run: 'schedule',
       measure: '`get-time-slots`',
       velun: `${rate(s.schedule.map((r) => r.velun))}, ${p99(s.schedule.map((r) => r.velun))}`,
       baseline: rate(s.schedule.map((r) => r.baseline)),
@@ -79,6 +92,7 @@ function serverRows(s: ServerFigures): Row[] {
       met: Math.min(...slotRatios) >= 0.15 && s.schedule[at50].velun.p99 < 30,
     },
     {
+      run: 'placing',
       measure: '`place-order`, embedded SQLite, all distinct',
       velun: `${span(placedRate, k)} orders/s, ${p99(distinct.map((r) => r.figure))}; lost ${span(
         s.placing.map((r) => r.lost),
@@ -92,11 +106,13 @@ function serverRows(s: ServerFigures): Row[] {
       target: '>= 1,000 orders/s, p99 < 50 ms at 50, nothing lost or doubled',
       met:
         Math.min(...placedRate) >= 1000 &&
+        distinct.length > 0 &&
         distinct[distinct.length - 1].figure.p99 < 50 &&
         sound &&
         pairs.every((run) => run.placed === run.requests / 2),
     },
     {
+      run: 'orders',
       measure: '`get-orders` for a customer with 1,000 orders',
       velun: `${rate(s.orders.map((o) => o.thousand))}, p50 ${span(
         s.orders.map((o) => o.thousand.p50),
@@ -108,6 +124,7 @@ function serverRows(s: ServerFigures): Row[] {
       met: Math.min(...orderRatios) >= 0.5,
     },
   ];
+  return rows.filter((row) => done(row.run));
 }
 
 function serverDetails(s: ServerFigures): string {
@@ -151,8 +168,11 @@ function serverDetails(s: ServerFigures): string {
   lines.push(
     '',
     `Data: ${s.data.customers} customers, ${s.data.pastOrders} past orders, ${s.data.bookedFutureOrders} booked in the days shown.`,
-    `Commits: place-order transactions one after the other, synchronous FULL ${k(s.synchronous.full)}/s, NORMAL ${k(s.synchronous.normal)}/s (FULL costs ${((1 - s.synchronous.full / s.synchronous.normal) * 100).toFixed(0)} %).`,
   );
+  if (s.synchronous)
+    lines.push(
+      `Commits: place-order transactions one after the other, synchronous FULL ${k(s.synchronous.full)}/s, NORMAL ${k(s.synchronous.normal)}/s (FULL costs ${((1 - s.synchronous.full / s.synchronous.normal) * 100).toFixed(0)} %).`,
+    );
   return lines.join('\n');
 }
 
@@ -184,7 +204,7 @@ function appRows(a: AppFigures): Row[] {
 const rows: Row[] = [];
 const details: string[] = [];
 if (only !== 'app') {
-  const figures = await benchServer({ seconds, orders, connections: [10, 50] }, log);
+  const figures = await benchServer({ seconds, orders, connections: [10, 50], runs }, log);
   rows.push(...serverRows(figures));
   details.push(serverDetails(figures));
 }

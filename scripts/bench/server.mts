@@ -34,7 +34,7 @@ export interface ServerFigures {
   placing: PlaceRun[];
   data: { customers: number; pastOrders: number; bookedFutureOrders: number };
   /** place-order transactions per second, one after the other, in the server's process. */
-  synchronous: { full: number; normal: number };
+  synchronous?: { full: number; normal: number };
 }
 
 export interface PlaceRun {
@@ -56,7 +56,12 @@ export interface BenchOptions {
   /** place-order requests in each run. */
   orders: number;
   connections: number[];
+  /** The runs to do, of `benchRuns`; all when unset. */
+  runs?: BenchRun[];
 }
+
+export const benchRuns = ['reads', 'schedule', 'orders', 'placing'] as const;
+export type BenchRun = (typeof benchRuns)[number];
 
 function freePort(): Promise<number> {
   return new Promise((resolve, reject) => {
@@ -345,6 +350,49 @@ async function commitCost(dataDir: string, customers: BenchCustomer[]) {
   }
 }
 
+/** place-order runs at each connection count, double taps, then the commits' cost. */
+async function placingRuns(
+  velun: Velun,
+  data: BenchData,
+  options: BenchOptions,
+  dataDir: string,
+  log: (line: string) => void,
+) {
+  const dbFile = path.join(dataDir, 'velun.sqlite');
+  await operator(velun, 'order-settings', '--slot_capacity', '10000');
+  const placing: PlaceRun[] = [];
+  const placers = [...data.placers];
+  for (const connections of options.connections) {
+    log(`place-order, all distinct, at ${connections} connections…`);
+    placing.push(
+      await placeRun(
+        velun,
+        'all distinct',
+        placers.splice(0, options.orders),
+        connections,
+        false,
+        dbFile,
+      ),
+    );
+  }
+  const last = options.connections.at(-1)!;
+  log(`place-order, double-tap pairs, at ${last} connections…`);
+  placing.push(
+    await placeRun(
+      velun,
+      'double-tap pairs',
+      placers.splice(0, options.orders / 2),
+      last,
+      true,
+      dbFile,
+    ),
+  );
+  await stop(velun.child);
+  log('place-order transactions with synchronous FULL and NORMAL…');
+  const synchronous = await commitCost(dataDir, placers.splice(0, 2 * options.orders));
+  return { placing, synchronous };
+}
+
 export async function benchServer(options: BenchOptions, log: (line: string) => void) {
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'velun-bench-'));
   const tokenSecret = 'bench-token-secret-of-this-run-only';
@@ -357,7 +405,7 @@ export async function benchServer(options: BenchOptions, log: (line: string) => 
   });
   const baseline = await startBaseline();
   const velun = await startVelun(dataDir, tokenSecret);
-  const dbFile = path.join(dataDir, 'velun.sqlite');
+  const does = (run: BenchRun) => !options.runs || options.runs.includes(run);
   try {
     const beside = async (connections: number, next: LoadOptions['next']) => {
       const base = await load({ url: baseline.url, connections, seconds: options.seconds });
@@ -370,7 +418,7 @@ export async function benchServer(options: BenchOptions, log: (line: string) => 
       'get-orders': (c) => `/api/get-orders?customer_id=${c.id}`,
       'get-services': (c) => `/api/get-services?customer_id=${c.id}&service_id=3`,
     };
-    for (const [name, pathOf] of Object.entries(readPaths)) {
+    for (const [name, pathOf] of does('reads') ? Object.entries(readPaths) : []) {
       reads[name] = [];
       for (const connections of options.connections) {
         log(`${name} at ${connections} connections…`);
@@ -383,7 +431,7 @@ export async function benchServer(options: BenchOptions, log: (line: string) => 
       }
     }
     const schedule: ServerFigures['schedule'] = [];
-    for (const connections of options.connections) {
+    for (const connections of does('schedule') ? options.connections : []) {
       log(`get-time-slots at ${connections} connections…`);
       schedule.push(
         await beside(connections, (index) => {
@@ -396,7 +444,7 @@ export async function benchServer(options: BenchOptions, log: (line: string) => 
       );
     }
     const orders: ServerFigures['orders'] = [];
-    for (const connections of options.connections) {
+    for (const connections of does('orders') ? options.connections : []) {
       log(`get-orders of 10 and of 1,000 orders at ${connections} connections…`);
       const of = (customer: BenchCustomer) => () => ({
         path: `/api/get-orders?customer_id=${customer.id}`,
@@ -417,38 +465,10 @@ export async function benchServer(options: BenchOptions, log: (line: string) => 
       orders.push({ ten, thousand });
     }
 
-    await operator(velun, 'order-settings', '--slot_capacity', '10000');
-    const placing: PlaceRun[] = [];
-    const placers = [...data.placers];
-    for (const connections of options.connections) {
-      log(`place-order, all distinct, at ${connections} connections…`);
-      placing.push(
-        await placeRun(
-          velun,
-          'all distinct',
-          placers.splice(0, options.orders),
-          connections,
-          false,
-          dbFile,
-        ),
-      );
-    }
-    const last = options.connections.at(-1)!;
-    log(`place-order, double-tap pairs, at ${last} connections…`);
-    placing.push(
-      await placeRun(
-        velun,
-        'double-tap pairs',
-        placers.splice(0, options.orders / 2),
-        last,
-        true,
-        dbFile,
-      ),
-    );
-
+    const { placing, synchronous } = does('placing')
+      ? await placingRuns(velun, data, options, dataDir, log)
+      : { placing: [], synchronous: undefined };
     await stop(velun.child);
-    log('place-order transactions with synchronous FULL and NORMAL…');
-    const synchronous = await commitCost(dataDir, placers.splice(0, 2 * options.orders));
     return {
       connections: options.connections,
       reads,
