@@ -78,6 +78,7 @@ export class KeptAnswers {
   }
 }
 
+/** What a kept answer takes: its text (two bytes a character at most) and its gzip form. */
 function sizeOf(answer: KeptAnswer): number {
-  return answer.text.length + (answer.gzip?.length ?? 0);
+  return answer.text.length * 2 + (answer.gzip?.length ?? 0);
 }

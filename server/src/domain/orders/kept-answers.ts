@@ -8,7 +8,13 @@ import { ok } from '../../lib/answers.ts';
 import { type KeptAnswer, KeptAnswers, keptAnswer } from '../../lib/kept-answers.ts';
 import type { Moment } from '../../lib/wall-clock.ts';
 import { listOrders } from './records.ts';
-import { clockWindow } from './schedule.ts';
+import {
+  type ClockWindow,
+  type ScheduleTemplate,
+  type SlotKind,
+  clockWindow,
+  inWindow,
+} from './schedule.ts';
 import { offeredSchedule, scheduleRecord } from './slots.ts';
 import { type OrderSettings, currentLimits, readOrderSettings, scheduleTemplate } from './terms.ts';
 
@@ -28,6 +34,22 @@ const listVersions = prepared(1, (db, customerId: number) =>
   ]),
 );
 
+/** The settings as of a change stamp, with the clock window last seen of each kind's slots. */
+interface SettingsState {
+  stamp: string;
+  settings: OrderSettings;
+  template: ScheduleTemplate;
+  windows: Partial<Record<SlotKind, ClockWindow>>;
+}
+
+/** The part of the clock that the schedule of `kind` reads at `at`. */
+function windowText(state: SettingsState, kind: SlotKind, at: Moment): string {
+  let window = state.windows[kind];
+  if (!window || !inWindow(window, at.now, at.zone))
+    window = state.windows[kind] = clockWindow(state.template[kind], at.now, at.zone);
+  return window.text;
+}
+
 /**
  * `get-orders` and `get-time-slots` answers, at most `limit` bytes of them. Each is read fresh
  * once what it is built from has changed: the versions or the change stamp are read before the
@@ -35,8 +57,7 @@ const listVersions = prepared(1, (db, customerId: number) =>
  */
 export class OrderAnswers {
   private readonly kept: KeptAnswers;
-  /** The settings as of a change stamp. */
-  private settings?: { stamp: string; settings: OrderSettings };
+  private settings?: SettingsState;
 
   constructor(
     private readonly db: Db,
@@ -68,21 +89,23 @@ export class OrderAnswers {
     const stamp = await changeStamp(this.db);
     if (stamp === undefined)
       return this.freshSchedule(await readOrderSettings(this.db), at, exceptOrder);
-    if (this.settings?.stamp !== stamp)
-      this.settings = { stamp, settings: await readOrderSettings(this.db) };
-    const { settings } = this.settings;
-    const template = scheduleTemplate(settings);
+    const state = await this.settingsAt(stamp);
     const key = `slots ${exceptOrder ?? ''}`;
-    const version = [
-      stamp,
-      clockWindow(template.pickup, at.now, at.zone),
-      clockWindow(template.delivery, at.now, at.zone),
-    ].join(' ');
+    const clock = (['pickup', 'delivery'] as const).map((kind) => windowText(state, kind, at));
+    const version = `${stamp} ${clock.join(' ')}`;
     const known = this.kept.get(key, version);
     if (known) return known;
-    const answer = await this.freshSchedule(settings, at, exceptOrder);
+    const answer = await this.freshSchedule(state.settings, at, exceptOrder);
     this.kept.keep(key, version, answer);
     return answer;
+  }
+
+  private async settingsAt(stamp: string): Promise<SettingsState> {
+    if (this.settings?.stamp !== stamp) {
+      const settings = await readOrderSettings(this.db);
+      this.settings = { stamp, settings, template: scheduleTemplate(settings), windows: {} };
+    }
+    return this.settings;
   }
 
   private async freshSchedule(

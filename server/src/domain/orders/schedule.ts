@@ -142,13 +142,33 @@ export function buildDays(
 
 /**
  * What `buildDays` reads of `now`: today's date and how many of today's slots have started (in
- * the order of their start instants, those that have started come first). Two instants with the
- * same text get the same days from the same bookings.
+ * the order of their start instants, those that have started come first). Instants of the same
+ * `text` get the same days from the same bookings; those from `from` to before `until` on `today`
+ * share it.
  */
-export function clockWindow(template: SlotTemplate, now: Date, zone: string): string {
+export interface ClockWindow {
+  text: string;
+  today: DayText;
+  from: number;
+  until: number;
+}
+
+export function clockWindow(template: SlotTemplate, now: Date, zone: string): ClockWindow {
   const today = wallClockAt(now, zone).date;
-  const started = slotTimes(template).filter(({ start }) => instantAt(today, start, zone) <= now);
-  return `${today} ${started.length}`;
+  const starts = slotTimes(template).map(({ start }) => instantAt(today, start, zone).getTime());
+  const started = starts.filter((start) => start <= now.getTime());
+  return {
+    text: `${today} ${started.length}`,
+    today,
+    from: Math.max(-Infinity, ...started),
+    until: Math.min(Infinity, ...starts.filter((start) => start > now.getTime())),
+  };
+}
+
+/** Whether `now` falls in `window`. */
+export function inWindow(window: ClockWindow, now: Date, zone: string): boolean {
+  const at = now.getTime();
+  return window.from <= at && at < window.until && wallClockAt(now, zone).date === window.today;
 }
 
 /** The wire form of a day: its label without a year, its full date beside it. */
