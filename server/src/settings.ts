@@ -135,7 +135,7 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
       .map((address) => address.trim())
       .filter(Boolean),
     publicUrl: (env.VELUN_PUBLIC_URL ?? `http://${host}:${port}`).replace(/\/+$/, ''),
-    keptAnswersBytes: 1024 * 1024 * positiveSetting(env, 'VELUN_KEPT_ANSWERS_MB', 32),
+    keptAnswersBytes: 1024 * 1024 * positiveSetting(env, 'VELUN_KEPT_ANSWERS_MB', 64),
     sms: { url: env.VELUN_SMS_URL || undefined, token: env.VELUN_SMS_TOKEN || undefined },
     mail: {
       url: env.VELUN_MAIL_URL || undefined,

@@ -170,7 +170,7 @@ describe('answers kept between requests', () => {
 
 test('kept answers stay within their bound, the least recently used leaving first', () => {
   const answer = (n: number) => keptAnswer({ status: 1, list: 'x'.repeat(n) });
-  const size = (n: number) => 2 * answer(n).text.length;
+  const size = (n: number) => Buffer.byteLength(answer(n).text);
   const kept = new KeptAnswers(3 * size(900));
   for (const key of ['a', 'b', 'c']) kept.keep(key, '1', answer(900));
   assert.ok(kept.get('a', '1'), 'all three fit');

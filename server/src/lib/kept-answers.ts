@@ -38,12 +38,18 @@ function acceptsGzip(accepted: string): boolean {
   return /(?:^|[\s,])(?:gzip|\*)(?!\s*;\s*q=0(?:\.0*)?\b)/i.test(accepted);
 }
 
+interface Entry {
+  version: string;
+  answer: KeptAnswer;
+  bytes: number;
+}
+
 /**
  * Kept answers by key, each under the version of the data it was built from, at most `limit`
  * bytes in all; the least recently used go first.
  */
 export class KeptAnswers {
-  private readonly entries = new Map<string, { version: string; answer: KeptAnswer }>();
+  private readonly entries = new Map<string, Entry>();
   private bytes = 0;
 
   constructor(private readonly limit: number) {}
@@ -59,9 +65,10 @@ export class KeptAnswers {
 
   keep(key: string, version: string, answer: KeptAnswer): void {
     this.drop(key);
-    if (sizeOf(answer) > this.limit) return;
-    this.entries.set(key, { version, answer });
-    this.bytes += sizeOf(answer);
+    const bytes = sizeOf(answer);
+    if (bytes > this.limit) return;
+    this.entries.set(key, { version, answer, bytes });
+    this.bytes += bytes;
     while (this.bytes > this.limit) this.drop(this.entries.keys().next().value!);
   }
 
@@ -74,11 +81,14 @@ export class KeptAnswers {
     const entry = this.entries.get(key);
     if (!entry) return;
     this.entries.delete(key);
-    this.bytes -= sizeOf(entry.answer);
+    this.bytes -= entry.bytes;
   }
 }
 
-/** What a kept answer takes: its text (two bytes a character at most) and its gzip form. */
+/**
+ * What a kept answer takes: its text in UTF-8 (one byte a character of an ASCII text, as V8 keeps
+ * it) and its gzip form.
+ */
 function sizeOf(answer: KeptAnswer): number {
-  return answer.text.length * 2 + (answer.gzip?.length ?? 0);
+  return Buffer.byteLength(answer.text) + (answer.gzip?.length ?? 0);
 }
