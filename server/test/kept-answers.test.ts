@@ -1,10 +1,11 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
 
-import type { FastifyInstance } from 'fastify';
+import Fastify, { type FastifyInstance } from 'fastify';
 
 import { buildApp } from '../src/app.ts';
-import { KeptAnswers, keptAnswer } from '../src/lib/kept-answers.ts';
+import { KeptAnswers, keptAnswer, sendKept } from '../src/lib/kept-answers.ts';
+import { installCompression } from '../src/plugins/compression.ts';
 import {
   type TestClock,
   type TestCustomer,
@@ -185,4 +186,32 @@ test('kept answers stay within their bound, the least recently used leaving firs
   kept.keep('a', '2', answer(900));
   assert.ok(kept.size <= 3 * size(900));
   assert.equal(kept.get('a', '1'), undefined, 'a newer version replaces the older');
+});
+
+test('a kept answer goes out as the same answer sent fresh through the compression hook', async () => {
+  const app = Fastify();
+  installCompression(app);
+  const answers = {
+    short: { status: 1, list: 'x' },
+    long: { status: 1, list: Array.from({ length: 900 }, (_, i) => (i * 7919) % 10007) },
+  };
+  for (const [name, answer] of Object.entries(answers)) {
+    app.get(`/fresh/${name}`, async () => answer);
+    app.get(`/kept/${name}`, async (request, reply) =>
+      sendKept(request, reply, keptAnswer(answer)),
+    );
+  }
+  const form = ({ headers, rawPayload }: Awaited<ReturnType<typeof app.inject>>) => ({
+    headers: ['content-type', 'content-encoding', 'content-length', 'vary'].map((h) => headers[h]),
+    body: rawPayload.toString('base64'),
+  });
+  for (const name of Object.keys(answers))
+    for (const encoding of encodings) {
+      const headers = encoding ? { 'accept-encoding': encoding } : {};
+      const [fresh, kept] = await Promise.all(
+        ['fresh', 'kept'].map((way) => app.inject({ url: `/${way}/${name}`, headers })),
+      );
+      assert.deepEqual(form(kept), form(fresh), `${name}, ${encoding}`);
+    }
+  await app.close();
 });
