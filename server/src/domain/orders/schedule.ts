@@ -141,10 +141,10 @@ export function buildDays(
 }
 
 /**
- * What `buildDays` reads of `now`: today's date and how many of today's slots have started (in
- * the order of their start instants, those that have started come first). Instants of the same
- * `text` get the same days from the same bookings; those from `from` to before `until` on `today`
- * share it.
+ * What `buildDays` reads of `now`: today's date and how many of today's slots have started (the
+ * started ones come first in the order of their start instants, so their count tells which).
+ * Instants with the same `text` get the same days from the same bookings; those on `today` from
+ * `from` to before `until` have this window's text.
  */
 export interface ClockWindow {
   text: string;
@@ -153,6 +153,7 @@ export interface ClockWindow {
   until: number;
 }
 
+/** The clock window that `now` falls in. */
 export function clockWindow(template: SlotTemplate, now: Date, zone: string): ClockWindow {
   const today = wallClockAt(now, zone).date;
   const starts = slotTimes(template).map(({ start }) => instantAt(today, start, zone).getTime());
