@@ -89,7 +89,8 @@ function serverRows(s: ServerFigures): Row[] {
       baseline: rate(s.schedule.map((r) => r.baseline)),
       ratio: span(slotRatios, ratio),
       target: '>= 0.15, p99 < 30 ms at 50',
-      met: Math.min(...slotRatios) >= 0.15 && s.schedule[at50].velun.p99 < 30,
+      met:
+        Math.min(...slotRatios) >= 0.15 && s.schedule.length > 0 && s.schedule[at50].velun.p99 < 30,
     },
     {
       run: 'placing',
