@@ -1,5 +1,8 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
+import { setTimeout as sleep } from 'node:timers/promises';
+
+import pg from 'pg';
 
 import { recordDelivery, recordPickup } from '../src/domain/orders/progress.ts';
 import { walletBalance } from '../src/domain/offers/wallet.ts';
@@ -152,4 +155,63 @@ describe('parallel requests', () => {
       .execute();
     assert.deepEqual(sorted(defaults.map((row) => row.is_default)), ['0', '0', '0', '1']);
   });
+
+  test(
+    'a pick-up waits for a cancellation or a move of the order in flight',
+    {
+      skip: !process.env.VELUN_TEST_POSTGRES_URL && 'SQLite runs one writer at a time',
+    },
+    async () => {
+      const inFlight = [
+        {
+          change: 'update orders set cancelled_at = $2 where id = $1',
+          pickup: (id: number) => `There is no open order ${id}.`,
+          lines: 0,
+        },
+        {
+          change:
+            'update orders set order_reschedule = 15, total_price = total_price + 15 where id = $1',
+          pickup: () => 'picked up',
+          lines: 1,
+        },
+      ];
+      for (const { change, pickup, lines } of inFlight) {
+        const customer = await addOrderingCustomer(server);
+        const id = await placeOrder(server, customer);
+        const other = new pg.Client({ connectionString: server.settings.databaseUrl });
+        await other.connect();
+        await other.query('begin');
+        await other.query(change, change.includes('$2') ? [id, clock.now().toISOString()] : [id]);
+        const picking = recordPickup(
+          server.db,
+          id,
+          [{ service_id: 3, product_id: 1, count: 4 }],
+          clock.now(),
+        ).then(
+          () => 'picked up',
+          (error: Error) => error.message,
+        );
+        await sleep(300);
+        await other.query('commit');
+        await other.end();
+        assert.equal(await picking, pickup(id), change);
+        const order = await server.db
+          .selectFrom('orders')
+          .selectAll()
+          .where('id', '=', id)
+          .executeTakeFirstOrThrow();
+        const counted = await server.db
+          .selectFrom('order_lines')
+          .select('id')
+          .where('order_id', '=', id)
+          .execute();
+        assert.equal(counted.length, lines, change);
+        assert.equal(
+          order.total_price,
+          order.sub_total + order.delivery_fee + order.service_fee + order.order_reschedule,
+          change,
+        );
+      }
+    },
+  );
 });

@@ -2,6 +2,7 @@
 import type { OrderStatus } from '@velun/common';
 
 import { type Db, inTransaction, isoTime } from '../../db/database.ts';
+import { lockRow } from '../../db/locks.ts';
 import { referralAmount } from '../../db/service-settings.ts';
 import { roundMoney } from '../../lib/money.ts';
 import { walletBalance } from '../offers/wallet.ts';
@@ -17,7 +18,20 @@ export interface CountedLine {
 /** Why an order cannot move; the operator tool prints it. */
 export class OrderMoveError extends Error {}
 
+/**
+ * The order, read once its customer and then itself are held until the transaction ends (in the
+ * order the customer's own changes take them): a cancellation or a move in flight is waited for.
+ */
 async function orderToMove(db: Db, orderId: number, to: OrderStatus): Promise<OrderRow> {
+  const owner = await db
+    .selectFrom('orders')
+    .select('customer_id')
+    .where('id', '=', orderId)
+    .executeTakeFirst();
+  if (owner) {
+    await lockRow(db, 'customers', owner.customer_id);
+    await lockRow(db, 'orders', orderId);
+  }
   const row = await db
     .selectFrom('orders')
     .selectAll()
