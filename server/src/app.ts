@@ -1,8 +1,6 @@
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 
-import cors from '@fastify/cors';
-import helmet from '@fastify/helmet';
 import fastifyStatic from '@fastify/static';
 import Fastify, { type FastifyInstance, LogController } from 'fastify';
 
@@ -16,8 +14,10 @@ import { type Senders, createPaymentGateway, createSenders } from './outside-ser
 import { appFiles } from './plugins/app-files.ts';
 import { installCompression } from './plugins/compression.ts';
 import { installAuth } from './plugins/auth.ts';
+import { installCors } from './plugins/cors.ts';
 import { installErrorHandler } from './plugins/errors.ts';
 import { installRateLimits } from './plugins/rate-limits.ts';
+import { installSecurityHeaders } from './plugins/security-headers.ts';
 import { installWireFormats, parseFormText } from './plugins/wire.ts';
 import { apiRoutes } from './routes/index.ts';
 import { seedDemoData } from './seed/demo.ts';
@@ -121,7 +121,7 @@ export async function buildApp(
   app.decorate('paymentGateway', gateway);
   app.decorate('standInGateway', standIn);
 
-  await app.register(helmet, {
+  installSecurityHeaders(app, {
     // The built app's start page loads its stylesheet through an inline handler, and phone web
     // views (another origin) load the product pictures and call the API.
     contentSecurityPolicy: false,
@@ -131,8 +131,8 @@ export async function buildApp(
     // The maps provider checks a key's allowed sites against the referring origin.
     referrerPolicy: { policy: 'strict-origin-when-cross-origin' },
   });
-  await app.register(cors, {
-    origin: settings.corsOrigins,
+  installCors(app, {
+    origins: settings.corsOrigins,
     methods: ['GET', 'POST'],
     allowedHeaders: ['Content-Type', 'Authorization', 'Accept'],
   });
