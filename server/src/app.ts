@@ -2,7 +2,12 @@ import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 
 import fastifyStatic from '@fastify/static';
-import Fastify, { type FastifyInstance, LogController } from 'fastify';
+import Fastify, {
+  type FastifyInstance,
+  type FastifyReply,
+  type FastifyRequest,
+  LogController,
+} from 'fastify';
 
 import { type Db, openDatabase } from './db/database.ts';
 import { migrateToLatest } from './db/migrate.ts';
@@ -65,8 +70,7 @@ export async function buildApp(
         req: (request) => ({ method: request.method, url: withoutSecrets(request.url) }),
       },
     },
-    // One line per request, once it is answered (see below), in place of one at each end.
-    logController: new LogController({ disableRequestLogging: true }),
+    logController: new OneLinePerRequest({ disableRequestLogging: true }),
     bodyLimit: 256 * 1024,
     // The client's address comes from X-Forwarded-For only when a trusted proxy sends it.
     trustProxy: settings.trustedProxies.length > 0 ? settings.trustedProxies : false,
@@ -84,12 +88,6 @@ export async function buildApp(
     ajv: { customOptions: { verbose: true }, plugins: [finiteKeyword] },
   });
   app.server.maxConnections = settings.connections.maxConnections;
-  app.addHook('onResponse', async (request, reply) => {
-    request.log.info(
-      { req: request, res: reply, responseTime: reply.elapsedTime },
-      'request completed',
-    );
-  });
   const db = openDatabase(settings);
   const afterAnswer = new AfterAnswer(app.log);
   app.decorate('afterAnswer', afterAnswer);
@@ -157,6 +155,19 @@ export async function buildApp(
   if (!settings.production) await app.register(mapsStandIn);
   await app.register(appFiles, { appDir: settings.appDir, logLevel: 'warn' });
   return app;
+}
+
+/**
+ * One line per request, once it is answered, in place of one at each end; Fastify's other
+ * request lines stay off.
+ */
+class OneLinePerRequest extends LogController {
+  override requestCompleted(_error: Error | null, request: FastifyRequest, reply: FastifyReply) {
+    request.log.info(
+      { req: request, res: reply, responseTime: reply.elapsedTime },
+      'request completed',
+    );
+  }
 }
 
 /**
