@@ -3,6 +3,7 @@ import crypto from 'node:crypto';
 import type { Customer } from '@velun/common';
 
 import { type Db, isoTime } from '../../db/database.ts';
+import { prepared } from '../../db/prepared.ts';
 import type { CustomersTable } from '../../db/schema.ts';
 import { hashPassword } from '../../lib/passwords.ts';
 import type { Tokens } from '../../lib/tokens.ts';
@@ -71,11 +72,13 @@ type CustomerRow = Pick<
   | 'session_version'
 > & { id: number };
 
-/** The whole `Customer` the app keeps, with a fresh token. */
-export async function customerAnswer(db: Db, tokens: Tokens, row: CustomerRow): Promise<Customer> {
+/** The `Customer` the app keeps, without a token: what the profile shows. */
+export async function customerProfile(
+  db: Db,
+  row: CustomerRow,
+): Promise<Omit<Customer, 'jwt_token'>> {
   return {
     id: row.id,
-    jwt_token: tokens.issue(row.id, row.session_version),
     first_name: row.first_name,
     last_name: row.last_name,
     phone: row.unconfirmed_phone ?? row.phone,
@@ -88,6 +91,17 @@ export async function customerAnswer(db: Db, tokens: Tokens, row: CustomerRow): 
   };
 }
 
+/** The whole `Customer` the app keeps, with a fresh token. */
+export async function customerAnswer(db: Db, tokens: Tokens, row: CustomerRow): Promise<Customer> {
+  const { id, ...profile } = await customerProfile(db, row);
+  return { id, jwt_token: tokens.issue(row.id, row.session_version), ...profile };
+}
+
+const customerById = prepared(1, (db, id: number) =>
+  db.selectFrom('customers').selectAll().where('id', '=', id),
+);
+
 export async function findCustomer(db: Db, id: number) {
-  return db.selectFrom('customers').selectAll().where('id', '=', id).executeTakeFirst();
+  const [customer] = await customerById(db, id);
+  return customer;
 }

@@ -2,6 +2,7 @@ import type { AddressType, CustomerAddress } from '@velun/common';
 
 import { type Db, inTransaction, isoTime } from '../../db/database.ts';
 import { lockRow } from '../../db/locks.ts';
+import { prepared } from '../../db/prepared.ts';
 import type { CustomerAddressesTable } from '../../db/schema.ts';
 import { Refusal } from '../../lib/answers.ts';
 
@@ -22,9 +23,13 @@ function liveAddresses(db: Db, customerId: number) {
     .where('deleted_at', 'is', null);
 }
 
+const addressBook = prepared(1, (db, customerId: number) =>
+  liveAddresses(db, customerId).selectAll().orderBy('id'),
+);
+
 /** The customer's saved addresses, oldest first. */
 export async function listAddresses(db: Db, customerId: number): Promise<CustomerAddress[]> {
-  const rows = await liveAddresses(db, customerId).selectAll().orderBy('id').execute();
+  const rows = await addressBook(db, customerId);
   return rows.map((row) => ({
     id: row.id,
     address_type: addressTypes[row.type_id],
