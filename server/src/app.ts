@@ -65,7 +65,7 @@ export async function buildApp(
     logger: {
       level: settings.logLevel,
       ...(options.logStream ? { stream: options.logStream } : {}),
-      redact: ['req.headers.authorization'],
+      // A request is logged as its method and its address alone: never a header (a token).
       serializers: {
         req: (request) => ({ method: request.method, url: withoutSecrets(request.url) }),
       },
