@@ -2,7 +2,12 @@ import type { ServiceNamesAnswer, ServiceProductsAnswer, ServicesAnswer } from '
 import type { FastifyInstance } from 'fastify';
 
 import { isoTime } from '../../db/database.ts';
-import { choices, listServices, serviceProducts } from '../../domain/catalogue/products.ts';
+import {
+  choices,
+  currentCatalogue,
+  customerCatalogue,
+  serviceProducts,
+} from '../../domain/catalogue/products.ts';
 import { Refusal, ok } from '../../lib/answers.ts';
 import { customerId, id, oneOf, record, text } from '../../lib/fields.ts';
 import { requireOwnCustomer } from '../../plugins/auth.ts';
@@ -34,24 +39,23 @@ export async function catalogueRoutes(app: FastifyInstance): Promise<void> {
     },
     async (request) => {
       const customer = requireOwnCustomer(request, request.query.customer_id);
-      const services = await listServices(db);
+      const offered = await customerCatalogue(db, customer);
       const serviceId = request.query.service_id;
       if (serviceId !== undefined) {
-        if (!services.some((service) => service.id === serviceId))
-          throw new Refusal('This service was not found.');
-        return ok<ServiceProductsAnswer>({
-          products: await serviceProducts(db, serviceId, customer, image),
-        });
+        const products = serviceProducts(offered, serviceId, image);
+        if (!products) throw new Refusal('This service was not found.');
+        return ok<ServiceProductsAnswer>({ products });
       }
-      const service = [];
-      for (const entry of services)
-        service.push({ ...entry, products: await serviceProducts(db, entry.id, customer, image) });
+      const service = offered.catalogue.services.map((entry) => ({
+        ...entry,
+        products: serviceProducts(offered, entry.id, image)!,
+      }));
       return ok<ServicesAnswer>({ service });
     },
   );
 
   app.get('/get-services-names', { config: { auth: { onFailure: 'http401' } } }, async () => {
-    return ok<ServiceNamesAnswer>({ services: await listServices(db) });
+    return ok<ServiceNamesAnswer>({ services: (await currentCatalogue(db)).services });
   });
 
   app.post<{ Body: PreferenceBody[] }>(
