@@ -8,9 +8,20 @@ export interface CustomerTotals {
   total_amount_spent: number;
 }
 
+/** What `totalsQuery` answers: counts and sums as the database gives them (none: null). */
+export interface TotalsRow {
+  orders: number | string | null;
+  items: number | string | null;
+  spent: number | string | null;
+}
+
 /** Orders that were not cancelled, the garments counted in them, and what delivered ones cost. */
 export async function customerTotals(db: Db, customerId: number): Promise<CustomerTotals> {
   const [row] = await totalsOf(db, customerId);
+  return totalsOfRow(row);
+}
+
+export function totalsOfRow(row: TotalsRow | undefined): CustomerTotals {
   return {
     number_of_orders: Number(row?.orders ?? 0),
     total_items_sent: Number(row?.items ?? 0),
@@ -18,8 +29,9 @@ export async function customerTotals(db: Db, customerId: number): Promise<Custom
   };
 }
 
-const totalsOf = prepared(1, (db, customerId: number) =>
-  db
+/** One row of the customer's totals (`TotalsRow`). */
+export function totalsQuery(db: Db, customerId: number) {
+  return db
     .selectFrom('orders')
     .select((eb) => [
       eb.fn.countAll<number>().as('orders'),
@@ -36,5 +48,7 @@ const totalsOf = prepared(1, (db, customerId: number) =>
         .as('spent'),
     ])
     .where('customer_id', '=', customerId)
-    .where('cancelled_at', 'is', null),
-);
+    .where('cancelled_at', 'is', null);
+}
+
+const totalsOf = prepared(1, totalsQuery);

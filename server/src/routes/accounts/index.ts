@@ -203,7 +203,7 @@ export async function accountRoutes(app: FastifyInstance): Promise<void> {
     async (request) => {
       const customerId = requireOwnCustomer(request, request.query.customer_id);
       return ok<ProfileAnswer>({
-        customer: await customerProfile(db, (await findCustomer(db, customerId))!),
+        customer: (await customerProfile(db, customerId))!,
         address: await listAddresses(db, customerId),
         preference: await savedPreferences(db, customerId),
       });
