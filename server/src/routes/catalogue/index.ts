@@ -3,6 +3,7 @@ import type { FastifyInstance } from 'fastify';
 
 import { isoTime } from '../../db/database.ts';
 import {
+  type Catalogue,
   choices,
   currentCatalogue,
   customerCatalogue,
@@ -25,6 +26,15 @@ const maxPreferences = 500;
 export async function catalogueRoutes(app: FastifyInstance): Promise<void> {
   const { db, settings } = app;
   const image = (path: string) => (path.startsWith('/') ? `${settings.publicUrl}${path}` : path);
+  // The answer texts for customers without saved choices, kept beside the catalogue they show.
+  const plainAnswers = new WeakMap<Catalogue, Map<string, string>>();
+  const plainAnswer = (catalogue: Catalogue, key: string, answer: () => object) => {
+    let texts = plainAnswers.get(catalogue);
+    if (!texts) plainAnswers.set(catalogue, (texts = new Map()));
+    let text = texts.get(key);
+    if (text === undefined) texts.set(key, (text = JSON.stringify(answer())));
+    return text;
+  };
 
   app.get<{ Querystring: { customer_id?: number; service_id?: number } }>(
     '/get-services',
@@ -37,20 +47,24 @@ export async function catalogueRoutes(app: FastifyInstance): Promise<void> {
         ]),
       },
     },
-    async (request) => {
+    async (request, reply) => {
       const customer = requireOwnCustomer(request, request.query.customer_id);
       const offered = await customerCatalogue(db, customer);
       const serviceId = request.query.service_id;
-      if (serviceId !== undefined) {
-        const products = serviceProducts(offered, serviceId, image);
-        if (!products) throw new Refusal('This service was not found.');
-        return ok<ServiceProductsAnswer>({ products });
-      }
-      const service = offered.catalogue.services.map((entry) => ({
-        ...entry,
-        products: serviceProducts(offered, entry.id, image)!,
-      }));
-      return ok<ServicesAnswer>({ service });
+      if (serviceId !== undefined && !offered.catalogue.offers.has(serviceId))
+        throw new Refusal('This service was not found.');
+      const answer = () =>
+        serviceId === undefined
+          ? ok<ServicesAnswer>({
+              service: offered.catalogue.services.map((entry) => ({
+                ...entry,
+                products: serviceProducts(offered, entry.id, image)!,
+              })),
+            })
+          : ok<ServiceProductsAnswer>({ products: serviceProducts(offered, serviceId, image)! });
+      if (offered.chosen.size > 0) return answer();
+      reply.type('application/json; charset=utf-8');
+      return plainAnswer(offered.catalogue, String(serviceId), answer);
     },
   );
 
