@@ -6,9 +6,9 @@ import helmet, { type HelmetOptions } from 'helmet';
  * request: helmet's own middleware would rebuild them on every request.
  */
 export function installSecurityHeaders(app: FastifyInstance, options: HelmetOptions): void {
-  const headers = helmetHeaders(options);
+  const headers = Object.fromEntries(helmetHeaders(options));
   app.addHook('onRequest', (request, reply, done) => {
-    for (const [name, value] of headers) reply.raw.setHeader(name, value);
+    reply.headers(headers);
     done();
   });
 }
