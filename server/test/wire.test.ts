@@ -34,25 +34,6 @@ describe('wire forms', () => {
     assert.deepEqual({ ...parseFormText('a=1&a=2&b=%zz&c') }, { a: '1', b: '%zz', c: '' });
   });
 
-  test('form text is split and decoded as URLSearchParams does, with or without escapes', () => {
-    const texts = [
-      'customer_id=12&service_id=3',
-      'a=1&&b=&c&=d&e==f&a=2&',
-      '&&',
-      '',
-      'q=x%20y+z&r=%E2%82%AC&s=%zz&t=%',
-      'name=caf\u00e9&city=\u0627\u0644\u062c\u064a\u0632\u0629',
-      'k=!$\'()*,-./:;<>?@[]^_`{|}~&"=#',
-      'tab=a\tb&line=a\nb',
-    ];
-    for (const text of texts) {
-      const expected: Record<string, string> = {};
-      for (const [key, value] of new URLSearchParams(text))
-        if (!(key in expected) && value !== 'undefined' && value !== 'null') expected[key] = value;
-      assert.deepEqual({ ...parseFormText(text) }, expected, text);
-    }
-  });
-
   test('both Authorization forms are taken; anything else is refused', async () => {
     const report = { lat: '30.05', longt: '31.22', app_ver: '1.0.0', customer_id: customer.id };
     const cases: [string | undefined, number, number][] = [

@@ -7,25 +7,10 @@ import type { FastifyInstance } from 'fastify';
  */
 export function parseFormText(text: string): Record<string, string> {
   const record: Record<string, string> = Object.create(null);
-  const pairs = needsDecoding.test(text) ? new URLSearchParams(text) : plainPairs(text);
-  for (const [key, value] of pairs) {
+  for (const [key, value] of new URLSearchParams(text)) {
     if (value !== 'undefined' && value !== 'null' && !(key in record)) record[key] = value;
   }
   return record;
-}
-
-/** "%", "+", a blank, a control character or one beyond ASCII: text that the standard decodes. */
-const needsDecoding = /[^\x21-\x24\x26-\x2a\x2c-\x7e]/;
-
-/** The pairs of form text that needs no decoding, split as the standard splits them. */
-function plainPairs(text: string): [string, string][] {
-  const pairs: [string, string][] = [];
-  for (const part of text.split('&')) {
-    if (!part) continue;
-    const at = part.indexOf('=');
-    pairs.push(at < 0 ? [part, ''] : [part.slice(0, at), part.slice(at + 1)]);
-  }
-  return pairs;
 }
 
 /**
