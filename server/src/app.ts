@@ -1,10 +1,13 @@
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 
-import cors from '@fastify/cors';
-import helmet from '@fastify/helmet';
 import fastifyStatic from '@fastify/static';
-import Fastify, { type FastifyInstance, LogController } from 'fastify';
+import Fastify, {
+  type FastifyInstance,
+  type FastifyReply,
+  type FastifyRequest,
+  LogController,
+} from 'fastify';
 
 import { type Db, openDatabase } from './db/database.ts';
 import { migrateToLatest } from './db/migrate.ts';
@@ -16,8 +19,10 @@ import { type Senders, createPaymentGateway, createSenders } from './outside-ser
 import { appFiles } from './plugins/app-files.ts';
 import { installCompression } from './plugins/compression.ts';
 import { installAuth } from './plugins/auth.ts';
+import { installCors } from './plugins/cors.ts';
 import { installErrorHandler } from './plugins/errors.ts';
 import { installRateLimits } from './plugins/rate-limits.ts';
+import { installSecurityHeaders } from './plugins/security-headers.ts';
 import { installWireFormats, parseFormText } from './plugins/wire.ts';
 import { apiRoutes } from './routes/index.ts';
 import { seedDemoData } from './seed/demo.ts';
@@ -60,13 +65,12 @@ export async function buildApp(
     logger: {
       level: settings.logLevel,
       ...(options.logStream ? { stream: options.logStream } : {}),
-      redact: ['req.headers.authorization'],
+      // A request is logged as its method and its address alone: never a header (a token).
       serializers: {
         req: (request) => ({ method: request.method, url: withoutSecrets(request.url) }),
       },
     },
-    // One line per request, once it is answered (see below), in place of one at each end.
-    logController: new LogController({ disableRequestLogging: true }),
+    logController: new OneLinePerRequest({ disableRequestLogging: true }),
     bodyLimit: 256 * 1024,
     // The client's address comes from X-Forwarded-For only when a trusted proxy sends it.
     trustProxy: settings.trustedProxies.length > 0 ? settings.trustedProxies : false,
@@ -84,12 +88,6 @@ export async function buildApp(
     ajv: { customOptions: { verbose: true }, plugins: [finiteKeyword] },
   });
   app.server.maxConnections = settings.connections.maxConnections;
-  app.addHook('onResponse', async (request, reply) => {
-    request.log.info(
-      { req: request, res: reply, responseTime: reply.elapsedTime },
-      'request completed',
-    );
-  });
   const db = openDatabase(settings);
   const afterAnswer = new AfterAnswer(app.log);
   app.decorate('afterAnswer', afterAnswer);
@@ -121,7 +119,7 @@ export async function buildApp(
   app.decorate('paymentGateway', gateway);
   app.decorate('standInGateway', standIn);
 
-  await app.register(helmet, {
+  installSecurityHeaders(app, {
     // The built app's start page loads its stylesheet through an inline handler, and phone web
     // views (another origin) load the product pictures and call the API.
     contentSecurityPolicy: false,
@@ -131,8 +129,8 @@ export async function buildApp(
     // The maps provider checks a key's allowed sites against the referring origin.
     referrerPolicy: { policy: 'strict-origin-when-cross-origin' },
   });
-  await app.register(cors, {
-    origin: settings.corsOrigins,
+  installCors(app, {
+    origins: settings.corsOrigins,
     methods: ['GET', 'POST'],
     allowedHeaders: ['Content-Type', 'Authorization', 'Accept'],
   });
@@ -157,6 +155,19 @@ export async function buildApp(
   if (!settings.production) await app.register(mapsStandIn);
   await app.register(appFiles, { appDir: settings.appDir, logLevel: 'warn' });
   return app;
+}
+
+/**
+ * One line per request, once it is answered, in place of one at each end; Fastify's other
+ * request lines stay off.
+ */
+class OneLinePerRequest extends LogController {
+  override requestCompleted(_error: Error | null, request: FastifyRequest, reply: FastifyReply) {
+    request.log.info(
+      { req: request, res: reply, responseTime: reply.elapsedTime },
+      'request completed',
+    );
+  }
 }
 
 /**

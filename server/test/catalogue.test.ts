@@ -3,6 +3,7 @@ import { after, before, describe, test } from 'node:test';
 
 import type { ServiceProduct } from '@velun/common';
 
+import { openDatabase } from '../src/db/database.ts';
 import { TestServer } from './support/server.ts';
 
 describe('services, products and preferences', () => {
@@ -135,4 +136,89 @@ describe('services, products and preferences', () => {
       before,
     );
   });
+});
+
+test("another process's change to services, products or prices shows in the next reads", async () => {
+  const server = await TestServer.start();
+  const customer = await server.addCustomer();
+  const other = openDatabase(server.settings);
+  const as = { authorization: customer.token };
+  const products = async (serviceId: number) =>
+    (
+      await server.get('get-services', { customer_id: customer.id, service_id: serviceId }, as)
+    ).json().products as ServiceProduct[];
+  const serviceNames = async () => (await server.get('get-services-names', {}, as)).json().services;
+  const profileChoices = async () =>
+    (await server.get('get-customer-profile', { customer_id: customer.id }, as)).json().preference;
+  try {
+    const [shirt] = await products(1);
+    await server.postJsonText(
+      'set-preference',
+      [{ product_id: shirt.id, preference: 'folded' }],
+      as,
+    );
+    assert.deepEqual(
+      (await profileChoices()).map((p: { name: string }) => p.name),
+      ['Shirt'],
+    );
+    const changes: [string, () => Promise<unknown>, () => Promise<void>][] = [
+      [
+        'a price',
+        () =>
+          other
+            .updateTable('service_products')
+            .set({ price: 13.75 })
+            .where('service_id', '=', 1)
+            .where('product_id', '=', shirt.id)
+            .execute(),
+        async () => assert.equal((await products(1))[0].price, 13.75),
+      ],
+      [
+        'a product name',
+        () =>
+          other
+            .updateTable('products')
+            .set({ name: 'Dress shirt' })
+            .where('id', '=', shirt.id)
+            .execute(),
+        async () => {
+          assert.equal((await products(1))[0].name, 'Dress shirt');
+          assert.deepEqual(
+            (await profileChoices()).map((p: { name: string }) => p.name),
+            ['Dress shirt'],
+          );
+        },
+      ],
+      [
+        'a product taken off a service',
+        () =>
+          other
+            .deleteFrom('service_products')
+            .where('service_id', '=', 1)
+            .where('product_id', '=', shirt.id)
+            .execute(),
+        async () => assert.ok(!(await products(1)).some((p) => p.id === shirt.id)),
+      ],
+      [
+        'a new service',
+        () =>
+          other.insertInto('services').values({ id: 4, name: 'Shoe care', position: 0 }).execute(),
+        async () => {
+          assert.deepEqual((await serviceNames())[0], { id: 4, name: 'Shoe care' });
+          const answer = (
+            await server.get('get-services', { customer_id: customer.id, service_id: 4 }, as)
+          ).json();
+          assert.deepEqual([answer.status, answer.products], [1, []]);
+        },
+      ],
+    ];
+    await products(1);
+    for (const [change, make, check] of changes) {
+      await make();
+      await check().catch((error) => assert.fail(`${change}: ${error.message}`));
+    }
+  } finally {
+    await other.destroy();
+    await server.close();
+  }
 });

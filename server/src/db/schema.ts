@@ -114,6 +114,12 @@ export interface ServiceProductsTable {
   price: number;
 }
 
+/** One row: raised by triggers on every change to services, products and their prices. */
+export interface CatalogueVersionTable {
+  id: number;
+  version: number;
+}
+
 export interface CustomerPreferencesTable {
   customer_id: number;
   product_id: number;
@@ -284,6 +290,7 @@ export interface Database {
   services: ServicesTable;
   products: ProductsTable;
   service_products: ServiceProductsTable;
+  catalogue_version: CatalogueVersionTable;
   customer_preferences: CustomerPreferencesTable;
   promotions: PromotionsTable;
   wallet_entries: WalletEntriesTable;

@@ -12,9 +12,13 @@ export interface TokenClaims {
 
 const lifetimeSeconds = 180 * 24 * 3600;
 const header = base64url({ alg: 'HS256', typ: 'JWT' });
+/** Well-signed tokens whose claims are kept, so that each signature is checked once. */
+const checkedTokensKept = 10_000;
 
 /** Signs and checks the compact HS256 tokens that the app keeps as `jwt_token`. */
 export class Tokens {
+  private readonly checked = new Map<string, TokenClaims>();
+
   constructor(
     private readonly secret: string,
     private readonly clock: () => Date,
@@ -30,22 +34,29 @@ export class Tokens {
 
   /** The claims of a well-signed, unexpired token; undefined for anything else. */
   verify(token: string): TokenClaims | undefined {
+    const claims = this.checked.get(token) ?? this.signedClaims(token);
+    return claims && claims.exp * 1000 > this.clock().getTime() ? claims : undefined;
+  }
+
+  /** The claims of a well-signed token, kept for its next use; undefined for anything else. */
+  private signedClaims(token: string): TokenClaims | undefined {
     const [head, payload, signature, extra] = token.split('.');
     if (head !== header || !payload || !signature || extra !== undefined) return undefined;
     const expected = Buffer.from(this.sign(`${head}.${payload}`));
     const given = Buffer.from(signature);
     if (given.length !== expected.length || !crypto.timingSafeEqual(given, expected))
       return undefined;
+    let claims: TokenClaims;
     try {
-      const claims = JSON.parse(Buffer.from(payload, 'base64url').toString('utf8')) as TokenClaims;
-      const valid =
-        Number.isInteger(claims.sub) &&
-        Number.isInteger(claims.ver) &&
-        claims.exp * 1000 > this.clock().getTime();
-      return valid ? claims : undefined;
+      claims = JSON.parse(Buffer.from(payload, 'base64url').toString('utf8')) as TokenClaims;
     } catch {
       return undefined;
     }
+    if (!Number.isInteger(claims?.sub) || !Number.isInteger(claims.ver)) return undefined;
+    if (this.checked.size >= checkedTokensKept)
+      this.checked.delete(this.checked.keys().next().value!);
+    this.checked.set(token, claims);
+    return claims;
   }
 
   private sign(body: string): string {

@@ -4,22 +4,65 @@ import type { FastifyInstance } from 'fastify';
 
 /** Answers shorter than this go as they are: compressing them saves less than it costs. */
 const threshold = 1024;
+/** The most that the kept compressed answers and their texts take, in bytes. */
+const maxKeptBytes = 16 * 1024 * 1024;
 
 /**
  * Compresses the answers of this context, a kilobyte or more, with gzip for the clients that take
- * it. At level 4 a long order list takes about a millisecond, less than its serialising.
+ * it. At level 4 a long order list takes about a millisecond, less than its serialising; the
+ * compressed form of an answer text seen before is taken from those kept.
  */
 export function installCompression(app: FastifyInstance): void {
-  app.addHook('onSend', async (request, reply, payload) => {
-    if (typeof payload !== 'string' && !Buffer.isBuffer(payload)) return payload;
+  const packer = new GzipKeeper(maxKeptBytes);
+  app.addHook('onSend', (request, reply, payload, done) => {
+    if (typeof payload !== 'string' && !Buffer.isBuffer(payload)) return done(null, payload);
     if (Buffer.byteLength(payload) < threshold || reply.hasHeader('content-encoding'))
-      return payload;
+      return done(null, payload);
     reply.header('vary', 'accept-encoding');
-    if (!acceptsGzip(String(request.headers['accept-encoding'] ?? ''))) return payload;
-    const packed = zlib.gzipSync(payload, { level: 4 });
+    if (!acceptsGzip(String(request.headers['accept-encoding'] ?? ''))) return done(null, payload);
+    const packed = packer.gzip(payload);
     reply.header('content-encoding', 'gzip').header('content-length', packed.length);
-    return packed;
+    done(null, packed);
   });
+}
+
+/** gzip of answer texts, the latest ones kept up to a total size. */
+export class GzipKeeper {
+  private readonly kept = new Map<string, Buffer>();
+  private bytes = 0;
+
+  constructor(private readonly maxBytes: number) {}
+
+  gzip(payload: string | Buffer): Buffer {
+    if (Buffer.isBuffer(payload)) return zlib.gzipSync(payload, { level: 4 });
+    const known = this.kept.get(payload);
+    if (known) return known;
+    const packed = zlib.gzipSync(payload, { level: 4 });
+    this.keep(payload, packed);
+    return packed;
+  }
+
+  /** Bytes that the kept texts and their compressed forms take. */
+  get keptBytes(): number {
+    return this.bytes;
+  }
+
+  private keep(text: string, packed: Buffer): void {
+    const size = sizeOf(text, packed);
+    if (size > this.maxBytes) return;
+    for (const [oldest, oldPacked] of this.kept) {
+      if (this.bytes + size <= this.maxBytes) break;
+      this.kept.delete(oldest);
+      this.bytes -= sizeOf(oldest, oldPacked);
+    }
+    this.kept.set(text, packed);
+    this.bytes += size;
+  }
+}
+
+/** What a kept text (two bytes a character at most) and its compressed form take. */
+function sizeOf(text: string, packed: Buffer): number {
+  return text.length * 2 + packed.length;
 }
 
 function acceptsGzip(accepted: string): boolean {

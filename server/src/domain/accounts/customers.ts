@@ -3,10 +3,11 @@ import crypto from 'node:crypto';
 import type { Customer } from '@velun/common';
 
 import { type Db, isoTime } from '../../db/database.ts';
+import { prepared } from '../../db/prepared.ts';
 import type { CustomersTable } from '../../db/schema.ts';
 import { hashPassword } from '../../lib/passwords.ts';
 import type { Tokens } from '../../lib/tokens.ts';
-import { customerTotals } from './totals.ts';
+import { type CustomerTotals, customerTotals, totalsOfRow, totalsQuery } from './totals.ts';
 
 export interface NewCustomer {
   first_name: string;
@@ -71,11 +72,10 @@ type CustomerRow = Pick<
   | 'session_version'
 > & { id: number };
 
-/** The whole `Customer` the app keeps, with a fresh token. */
-export async function customerAnswer(db: Db, tokens: Tokens, row: CustomerRow): Promise<Customer> {
+/** The `Customer` the app keeps, without a token: what the profile shows. */
+function profileRecord(row: CustomerRow, totals: CustomerTotals): Omit<Customer, 'jwt_token'> {
   return {
     id: row.id,
-    jwt_token: tokens.issue(row.id, row.session_version),
     first_name: row.first_name,
     last_name: row.last_name,
     phone: row.unconfirmed_phone ?? row.phone,
@@ -84,10 +84,47 @@ export async function customerAnswer(db: Db, tokens: Tokens, row: CustomerRow): 
     // A valid token always belongs to a session the server keeps; an operator's sign-out
     // ends every token, and the profile read answers false for those (see the profile route).
     is_signedOut: true,
-    ...(await customerTotals(db, row.id)),
+    ...totals,
   };
 }
 
+/** The whole `Customer` the app keeps, with a fresh token. */
+export async function customerAnswer(db: Db, tokens: Tokens, row: CustomerRow): Promise<Customer> {
+  const { id, ...profile } = profileRecord(row, await customerTotals(db, row.id));
+  return { id, jwt_token: tokens.issue(row.id, row.session_version), ...profile };
+}
+
+/** The customer's profile record, read with its totals in one statement. */
+export async function customerProfile(db: Db, id: number) {
+  const [row] = await profileOf(db, id);
+  return row && profileRecord(row, totalsOfRow(row));
+}
+
+const profileOf = prepared(1, (db, id: number) =>
+  db
+    .selectFrom('customers')
+    .leftJoin(totalsQuery(db, id).as('totals'), (join) => join.onTrue())
+    .select([
+      'customers.id',
+      'first_name',
+      'last_name',
+      'phone',
+      'unconfirmed_phone',
+      'email',
+      'country_code',
+      'session_version',
+      'totals.orders',
+      'totals.items',
+      'totals.spent',
+    ])
+    .where('customers.id', '=', id),
+);
+
+const customerById = prepared(1, (db, id: number) =>
+  db.selectFrom('customers').selectAll().where('id', '=', id),
+);
+
 export async function findCustomer(db: Db, id: number) {
-  return db.selectFrom('customers').selectAll().where('id', '=', id).executeTakeFirst();
+  const [customer] = await customerById(db, id);
+  return customer;
 }

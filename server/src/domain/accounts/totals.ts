@@ -1,4 +1,5 @@
 import type { Db } from '../../db/database.ts';
+import { prepared } from '../../db/prepared.ts';
 
 /** The customer's order counters that the app passes to the messaging service. */
 export interface CustomerTotals {
@@ -7,9 +8,30 @@ export interface CustomerTotals {
   total_amount_spent: number;
 }
 
+/** What `totalsQuery` answers: counts and sums as the database gives them (none: null). */
+export interface TotalsRow {
+  orders: number | string | null;
+  items: number | string | null;
+  spent: number | string | null;
+}
+
 /** Orders that were not cancelled, the garments counted in them, and what delivered ones cost. */
 export async function customerTotals(db: Db, customerId: number): Promise<CustomerTotals> {
-  const row = await db
+  const [row] = await totalsOf(db, customerId);
+  return totalsOfRow(row);
+}
+
+export function totalsOfRow(row: TotalsRow | undefined): CustomerTotals {
+  return {
+    number_of_orders: Number(row?.orders ?? 0),
+    total_items_sent: Number(row?.items ?? 0),
+    total_amount_spent: Number(row?.spent ?? 0),
+  };
+}
+
+/** One row of the customer's totals (`TotalsRow`). */
+export function totalsQuery(db: Db, customerId: number) {
+  return db
     .selectFrom('orders')
     .select((eb) => [
       eb.fn.countAll<number>().as('orders'),
@@ -26,11 +48,7 @@ export async function customerTotals(db: Db, customerId: number): Promise<Custom
         .as('spent'),
     ])
     .where('customer_id', '=', customerId)
-    .where('cancelled_at', 'is', null)
-    .executeTakeFirst();
-  return {
-    number_of_orders: Number(row?.orders ?? 0),
-    total_items_sent: Number(row?.items ?? 0),
-    total_amount_spent: Number(row?.spent ?? 0),
-  };
+    .where('cancelled_at', 'is', null);
 }
+
+const totalsOf = prepared(1, totalsQuery);

@@ -23,9 +23,13 @@ function liveAddresses(db: Db, customerId: number) {
     .where('deleted_at', 'is', null);
 }
 
+const addressBook = prepared(1, (db, customerId: number) =>
+  liveAddresses(db, customerId).selectAll().orderBy('id'),
+);
+
 /** The customer's saved addresses, oldest first. */
 export async function listAddresses(db: Db, customerId: number): Promise<CustomerAddress[]> {
-  const rows = await liveAddresses(db, customerId).selectAll().orderBy('id').execute();
+  const rows = await addressBook(db, customerId);
   return rows.map((row) => ({
     id: row.id,
     address_type: addressTypes[row.type_id],

@@ -1,69 +1,124 @@
 import type { CustomerPreference, PreferenceChoice, ServiceProduct } from '@velun/common';
 
 import type { Db } from '../../db/database.ts';
+import { prepared } from '../../db/prepared.ts';
+import type { ProductsTable } from '../../db/schema.ts';
 
 export const choices: PreferenceChoice[] = ['folded', 'hunged'];
 
 /** Product images are kept as paths of this server; phones need the whole address. */
 export type ImageAddress = (path: string) => string;
 
-/** The products of one service with their prices and the customer's return choices. */
-export async function serviceProducts(
-  db: Db,
+type Product = Omit<ProductsTable, 'id'> & { id: number };
+
+/** A product as one service offers it. */
+interface Offer {
+  product: Product;
+  price: number;
+}
+
+/** The services and products as of one `catalogue_version`. */
+export interface Catalogue {
+  version: number | undefined;
+  services: { id: number; name: string }[];
+  /** Every product, in catalogue order. */
+  products: Product[];
+  /** Each service's products in catalogue order, with their prices. */
+  offers: Map<number, Offer[]>;
+}
+
+/** The catalogue and a customer's return choices by product. */
+export interface CustomerCatalogue {
+  catalogue: Catalogue;
+  chosen: Map<number, string>;
+}
+
+/** The catalogue last read from each database, kept while its version stays the same. */
+const kept = new WeakMap<Db, Catalogue>();
+
+/** The catalogue, read again only when its version has moved. */
+export async function currentCatalogue(db: Db): Promise<Catalogue> {
+  const [row] = await catalogueVersion(db);
+  return catalogueAt(db, row?.version);
+}
+
+/** The catalogue with the customer's return choices, read in one statement with its version. */
+export async function customerCatalogue(db: Db, customerId: number): Promise<CustomerCatalogue> {
+  const rows = await choicesAndVersion(db, customerId);
+  const chosen = new Map<number, string>();
+  for (const row of rows) if (row.product_id !== null) chosen.set(row.product_id, row.preference!);
+  return { catalogue: await catalogueAt(db, rows[0]?.version), chosen };
+}
+
+/** The products of one service (one of `catalogue.offers`) with the customer's return choices. */
+export function serviceProducts(
+  { catalogue, chosen }: CustomerCatalogue,
   serviceId: number,
-  customerId: number,
   image: ImageAddress,
-): Promise<ServiceProduct[]> {
-  const rows = await db
-    .selectFrom('service_products')
-    .innerJoin('products', 'products.id', 'service_products.product_id')
-    .leftJoin('customer_preferences', (join) =>
-      join
-        .onRef('customer_preferences.product_id', '=', 'products.id')
-        .on('customer_preferences.customer_id', '=', customerId),
-    )
-    .select([
-      'products.id',
-      'products.name',
-      'products.image',
-      'service_products.price',
-      'products.preference_type',
-      'products.default_preference',
-      'customer_preferences.preference',
-    ])
-    .where('service_products.service_id', '=', serviceId)
-    .orderBy('products.position')
-    .execute();
-  return rows.map((row) => ({
-    id: row.id,
-    name: row.name,
-    image: image(row.image),
-    price: row.price,
+): ServiceProduct[] | undefined {
+  return catalogue.offers.get(serviceId)?.map(({ product, price }) => ({
+    id: product.id,
+    name: product.name,
+    image: image(product.image),
+    price,
     preferences: {
-      type: row.preference_type,
-      customer_preference: (row.preference as PreferenceChoice | null) ?? null,
-      default_value: row.default_preference as PreferenceChoice,
+      type: product.preference_type,
+      customer_preference: (chosen.get(product.id) as PreferenceChoice | undefined) ?? null,
+      default_value: product.default_preference as PreferenceChoice,
     },
   }));
 }
 
-export function listServices(db: Db) {
-  return db.selectFrom('services').select(['id', 'name']).orderBy('position').execute();
+/** The customer's saved return choices, in catalogue order. */
+export async function savedPreferences(db: Db, customerId: number): Promise<CustomerPreference[]> {
+  const { catalogue, chosen } = await customerCatalogue(db, customerId);
+  return catalogue.products
+    .filter((product) => chosen.has(product.id))
+    .map((product) => ({
+      product_id: product.id,
+      preference: chosen.get(product.id) as PreferenceChoice,
+      customer_id: customerId,
+      name: product.name,
+    }));
 }
 
-/** The customer's saved return choices. */
-export async function savedPreferences(db: Db, customerId: number): Promise<CustomerPreference[]> {
-  const rows = await db
-    .selectFrom('customer_preferences')
-    .innerJoin('products', 'products.id', 'customer_preferences.product_id')
-    .select(['customer_preferences.product_id', 'customer_preferences.preference', 'products.name'])
-    .where('customer_preferences.customer_id', '=', customerId)
-    .orderBy('products.position')
-    .execute();
-  return rows.map((row) => ({
-    product_id: row.product_id,
-    preference: row.preference as PreferenceChoice,
-    customer_id: customerId,
-    name: row.name,
-  }));
+// The version is read before the catalogue: what is kept under it is at least that new.
+async function catalogueAt(db: Db, version: number | undefined): Promise<Catalogue> {
+  const known = kept.get(db);
+  if (known && known.version === version) return known;
+  const catalogue = await readCatalogue(db, version);
+  kept.set(db, catalogue);
+  return catalogue;
 }
+
+async function readCatalogue(db: Db, version: number | undefined): Promise<Catalogue> {
+  const services = await db
+    .selectFrom('services')
+    .select(['id', 'name'])
+    .orderBy('position')
+    .execute();
+  const products = await db.selectFrom('products').selectAll().orderBy('position').execute();
+  const prices = await db.selectFrom('service_products').selectAll().execute();
+  const offers = new Map<number, Offer[]>(services.map((service) => [service.id, []]));
+  for (const product of products)
+    for (const row of prices)
+      if (row.product_id === product.id)
+        offers.get(row.service_id)?.push({ product, price: row.price });
+  return { version, services, products, offers };
+}
+
+const catalogueVersion = prepared(0, (db) => db.selectFrom('catalogue_version').select('version'));
+
+// One row at least: the version, beside each of the customer's choices (or none).
+const choicesAndVersion = prepared(1, (db, customerId: number) =>
+  db
+    .selectFrom('catalogue_version')
+    .leftJoin('customer_preferences', (join) =>
+      join.on('customer_preferences.customer_id', '=', customerId),
+    )
+    .select([
+      'catalogue_version.version',
+      'customer_preferences.product_id',
+      'customer_preferences.preference',
+    ]),
+);

@@ -6,6 +6,7 @@ import { lockName } from '../../db/locks.ts';
 import {
   createCustomer,
   customerAnswer,
+  customerProfile,
   emailKey,
   findCustomer,
 } from '../../domain/accounts/customers.ts';
@@ -201,13 +202,8 @@ export async function accountRoutes(app: FastifyInstance): Promise<void> {
     },
     async (request) => {
       const customerId = requireOwnCustomer(request, request.query.customer_id);
-      const { jwt_token: _token, ...customer } = await customerAnswer(
-        db,
-        tokens,
-        (await findCustomer(db, customerId))!,
-      );
       return ok<ProfileAnswer>({
-        customer,
+        customer: (await customerProfile(db, customerId))!,
         address: await listAddresses(db, customerId),
         preference: await savedPreferences(db, customerId),
       });

@@ -2,7 +2,13 @@ import type { ServiceNamesAnswer, ServiceProductsAnswer, ServicesAnswer } from '
 import type { FastifyInstance } from 'fastify';
 
 import { isoTime } from '../../db/database.ts';
-import { choices, listServices, serviceProducts } from '../../domain/catalogue/products.ts';
+import {
+  type Catalogue,
+  choices,
+  currentCatalogue,
+  customerCatalogue,
+  serviceProducts,
+} from '../../domain/catalogue/products.ts';
 import { Refusal, ok } from '../../lib/answers.ts';
 import { customerId, id, oneOf, record, text } from '../../lib/fields.ts';
 import { requireOwnCustomer } from '../../plugins/auth.ts';
@@ -20,6 +26,15 @@ const maxPreferences = 500;
 export async function catalogueRoutes(app: FastifyInstance): Promise<void> {
   const { db, settings } = app;
   const image = (path: string) => (path.startsWith('/') ? `${settings.publicUrl}${path}` : path);
+  // The answer texts for customers without saved choices, kept beside the catalogue they show.
+  const plainAnswers = new WeakMap<Catalogue, Map<string, string>>();
+  const plainAnswer = (catalogue: Catalogue, key: string, answer: () => object) => {
+    let texts = plainAnswers.get(catalogue);
+    if (!texts) plainAnswers.set(catalogue, (texts = new Map()));
+    let text = texts.get(key);
+    if (text === undefined) texts.set(key, (text = JSON.stringify(answer())));
+    return text;
+  };
 
   app.get<{ Querystring: { customer_id?: number; service_id?: number } }>(
     '/get-services',
@@ -32,26 +47,29 @@ export async function catalogueRoutes(app: FastifyInstance): Promise<void> {
         ]),
       },
     },
-    async (request) => {
+    async (request, reply) => {
       const customer = requireOwnCustomer(request, request.query.customer_id);
-      const services = await listServices(db);
+      const offered = await customerCatalogue(db, customer);
       const serviceId = request.query.service_id;
-      if (serviceId !== undefined) {
-        if (!services.some((service) => service.id === serviceId))
-          throw new Refusal('This service was not found.');
-        return ok<ServiceProductsAnswer>({
-          products: await serviceProducts(db, serviceId, customer, image),
-        });
-      }
-      const service = [];
-      for (const entry of services)
-        service.push({ ...entry, products: await serviceProducts(db, entry.id, customer, image) });
-      return ok<ServicesAnswer>({ service });
+      if (serviceId !== undefined && !offered.catalogue.offers.has(serviceId))
+        throw new Refusal('This service was not found.');
+      const answer = () =>
+        serviceId === undefined
+          ? ok<ServicesAnswer>({
+              service: offered.catalogue.services.map((entry) => ({
+                ...entry,
+                products: serviceProducts(offered, entry.id, image)!,
+              })),
+            })
+          : ok<ServiceProductsAnswer>({ products: serviceProducts(offered, serviceId, image)! });
+      if (offered.chosen.size > 0) return answer();
+      reply.type('application/json; charset=utf-8');
+      return plainAnswer(offered.catalogue, String(serviceId), answer);
     },
   );
 
   app.get('/get-services-names', { config: { auth: { onFailure: 'http401' } } }, async () => {
-    return ok<ServiceNamesAnswer>({ services: await listServices(db) });
+    return ok<ServiceNamesAnswer>({ services: (await currentCatalogue(db)).services });
   });
 
   app.post<{ Body: PreferenceBody[] }>(
