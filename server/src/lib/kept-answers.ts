@@ -4,8 +4,17 @@ import zlib from 'node:zlib';
 
 import type { FastifyReply, FastifyRequest } from 'fastify';
 
-/** Answers shorter than this go uncompressed, as the compression hook sends them. */
-const compressedFrom = 1024;
+/** Answers shorter than this go as they are: compressing them saves less than it costs. */
+export const compressedFrom = 1024;
+
+/** gzip at level 4: a long order list takes about a millisecond, less than its serialising. */
+export const gzipAnswer = (payload: string | Buffer) => zlib.gzipSync(payload, { level: 4 });
+
+/** Whether the client takes gzip (and has not refused it with q=0). */
+export function takesGzip(request: FastifyRequest): boolean {
+  const accepted = String(request.headers['accept-encoding'] ?? '');
+  return /(?:^|[\s,])(?:gzip|\*)(?!\s*;\s*q=0(?:\.0*)?\b)/i.test(accepted);
+}
 
 export interface KeptAnswer {
   text: string;
@@ -17,7 +26,7 @@ export interface KeptAnswer {
 export function keptAnswer(answer: object): KeptAnswer {
   const text = JSON.stringify(answer);
   if (Buffer.byteLength(text) < compressedFrom) return { text };
-  return { text, gzip: zlib.gzipSync(text, { level: 4 }) };
+  return { text, gzip: gzipAnswer(text) };
 }
 
 /** Sends a kept answer: compressed to clients that take gzip, with the headers a fresh one gets. */
@@ -29,13 +38,9 @@ export function sendKept(
   reply.type('application/json; charset=utf-8');
   if (!answer.gzip) return answer.text;
   reply.header('vary', 'accept-encoding');
-  if (!acceptsGzip(String(request.headers['accept-encoding'] ?? ''))) return answer.text;
+  if (!takesGzip(request)) return answer.text;
   reply.header('content-encoding', 'gzip').header('content-length', answer.gzip.length);
   return answer.gzip;
-}
-
-function acceptsGzip(accepted: string): boolean {
-  return /(?:^|[\s,])(?:gzip|\*)(?!\s*;\s*q=0(?:\.0*)?\b)/i.test(accepted);
 }
 
 interface Entry {

@@ -1,25 +1,22 @@
-import zlib from 'node:zlib';
-
 import type { FastifyInstance } from 'fastify';
 
-/** Answers shorter than this go as they are: compressing them saves less than it costs. */
-const threshold = 1024;
+import { compressedFrom, gzipAnswer, takesGzip } from '../lib/kept-answers.ts';
+
 /** The most that the kept compressed answers and their texts take, in bytes. */
 const maxKeptBytes = 16 * 1024 * 1024;
 
 /**
  * Compresses the answers of this context, a kilobyte or more, with gzip for the clients that take
- * it. At level 4 a long order list takes about a millisecond, less than its serialising; the
- * compressed form of an answer text seen before is taken from those kept.
+ * it; the compressed form of an answer text seen before is taken from those kept.
  */
 export function installCompression(app: FastifyInstance): void {
   const packer = new GzipKeeper(maxKeptBytes);
   app.addHook('onSend', (request, reply, payload, done) => {
     if (typeof payload !== 'string' && !Buffer.isBuffer(payload)) return done(null, payload);
-    if (Buffer.byteLength(payload) < threshold || reply.hasHeader('content-encoding'))
+    if (Buffer.byteLength(payload) < compressedFrom || reply.hasHeader('content-encoding'))
       return done(null, payload);
     reply.header('vary', 'accept-encoding');
-    if (!acceptsGzip(String(request.headers['accept-encoding'] ?? ''))) return done(null, payload);
+    if (!takesGzip(request)) return done(null, payload);
     const packed = packer.gzip(payload);
     reply.header('content-encoding', 'gzip').header('content-length', packed.length);
     done(null, packed);
@@ -34,10 +31,10 @@ export class GzipKeeper {
   constructor(private readonly maxBytes: number) {}
 
   gzip(payload: string | Buffer): Buffer {
-    if (Buffer.isBuffer(payload)) return zlib.gzipSync(payload, { level: 4 });
+    if (Buffer.isBuffer(payload)) return gzipAnswer(payload);
     const known = this.kept.get(payload);
     if (known) return known;
-    const packed = zlib.gzipSync(payload, { level: 4 });
+    const packed = gzipAnswer(payload);
     this.keep(payload, packed);
     return packed;
   }
@@ -63,8 +60,4 @@ export class GzipKeeper {
 /** What a kept text (two bytes a character at most) and its compressed form take. */
 function sizeOf(text: string, packed: Buffer): number {
   return text.length * 2 + packed.length;
-}
-
-function acceptsGzip(accepted: string): boolean {
-  return /(?:^|[\s,])(?:gzip|\*)(?!\s*;\s*q=0(?:\.0*)?\b)/i.test(accepted);
 }
