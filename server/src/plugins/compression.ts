@@ -1,6 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 
-import { compressedFrom, gzipAnswer, takesGzip } from '../lib/kept-answers.ts';
+import { KeptAnswers, compressedFrom, gzipAnswer, takesGzip } from '../lib/kept-answers.ts';
 
 /** The most that the kept compressed answers and their texts take, in bytes. */
 const maxKeptBytes = 16 * 1024 * 1024;
@@ -25,39 +25,23 @@ export function installCompression(app: FastifyInstance): void {
 
 /** gzip of answer texts, the latest ones kept up to a total size. */
 export class GzipKeeper {
-  private readonly kept = new Map<string, Buffer>();
-  private bytes = 0;
+  private readonly kept: KeptAnswers;
 
-  constructor(private readonly maxBytes: number) {}
+  constructor(maxBytes: number) {
+    this.kept = new KeptAnswers(maxBytes);
+  }
 
   gzip(payload: string | Buffer): Buffer {
     if (Buffer.isBuffer(payload)) return gzipAnswer(payload);
-    const known = this.kept.get(payload);
+    const known = this.kept.get(payload, '')?.gzip;
     if (known) return known;
     const packed = gzipAnswer(payload);
-    this.keep(payload, packed);
+    this.kept.keep(payload, '', { text: payload, gzip: packed });
     return packed;
   }
 
   /** Bytes that the kept texts and their compressed forms take. */
   get keptBytes(): number {
-    return this.bytes;
+    return this.kept.size;
   }
-
-  private keep(text: string, packed: Buffer): void {
-    const size = sizeOf(text, packed);
-    if (size > this.maxBytes) return;
-    for (const [oldest, oldPacked] of this.kept) {
-      if (this.bytes + size <= this.maxBytes) break;
-      this.kept.delete(oldest);
-      this.bytes -= sizeOf(oldest, oldPacked);
-    }
-    this.kept.set(text, packed);
-    this.bytes += size;
-  }
-}
-
-/** What a kept text (two bytes a character at most) and its compressed form take. */
-function sizeOf(text: string, packed: Buffer): number {
-  return text.length * 2 + packed.length;
 }
