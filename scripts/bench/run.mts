@@ -5,6 +5,8 @@ import { type Figure, type ServerFigures, benchServer } from './server.mts';
 const only = process.argv[2];
 const seconds = Number(process.env.BENCH_SECONDS ?? 5);
 const orders = Number(process.env.BENCH_ORDERS ?? 2000);
+// BENCH_ONLY=place-order: the place-order runs alone.
+const placingOnly = process.env.BENCH_ONLY === 'place-order';
 const log = (line: string) => console.error(`bench: ${line}`);
 
 const k = (n: number) => (n >= 1000 ? `${(n / 1000).toFixed(1)}k` : n.toFixed(0));
@@ -76,7 +78,7 @@ function serverRows(s: ServerFigures): Row[] {
       baseline: rate(s.schedule.map((r) => r.baseline)),
       ratio: span(slotRatios, ratio),
       target: '>= 0.15, p99 < 30 ms at 50',
-      met: Math.min(...slotRatios) >= 0.15 && s.schedule[at50].velun.p99 < 30,
+      met: Math.min(...slotRatios) >= 0.15 && s.schedule[at50]?.velun.p99 < 30,
     },
     {
       measure: '`place-order`, embedded SQLite, all distinct',
@@ -184,8 +186,13 @@ function appRows(a: AppFigures): Row[] {
 const rows: Row[] = [];
 const details: string[] = [];
 if (only !== 'app') {
-  const figures = await benchServer({ seconds, orders, connections: [10, 50] }, log);
-  rows.push(...serverRows(figures));
+  const figures = await benchServer({ seconds, orders, connections: [10, 50], placingOnly }, log);
+  const serverTable = serverRows(figures);
+  rows.push(
+    ...(placingOnly
+      ? serverTable.filter((row) => row.measure.includes('place-order'))
+      : serverTable),
+  );
   details.push(serverDetails(figures));
 }
 if (only !== 'server') {

@@ -56,6 +56,8 @@ export interface BenchOptions {
   /** place-order requests in each run. */
   orders: number;
   connections: number[];
+  /** Only the place-order runs and the commit cost, without the reads. */
+  placingOnly?: boolean;
 }
 
 function freePort(): Promise<number> {
@@ -365,56 +367,58 @@ export async function benchServer(options: BenchOptions, log: (line: string) => 
       return { velun: measured, baseline: base };
     };
     const reads: ServerFigures['reads'] = {};
-    const readPaths: Record<string, (customer: BenchCustomer) => string> = {
-      'get-customer-profile': (c) => `/api/get-customer-profile?customer_id=${c.id}`,
-      'get-orders': (c) => `/api/get-orders?customer_id=${c.id}`,
-      'get-services': (c) => `/api/get-services?customer_id=${c.id}&service_id=3`,
-    };
-    for (const [name, pathOf] of Object.entries(readPaths)) {
-      reads[name] = [];
+    const schedule: ServerFigures['schedule'] = [];
+    const orders: ServerFigures['orders'] = [];
+    if (!options.placingOnly) {
+      const readPaths: Record<string, (customer: BenchCustomer) => string> = {
+        'get-customer-profile': (c) => `/api/get-customer-profile?customer_id=${c.id}`,
+        'get-orders': (c) => `/api/get-orders?customer_id=${c.id}`,
+        'get-services': (c) => `/api/get-services?customer_id=${c.id}&service_id=3`,
+      };
+      for (const [name, pathOf] of Object.entries(readPaths)) {
+        reads[name] = [];
+        for (const connections of options.connections) {
+          log(`${name} at ${connections} connections…`);
+          reads[name].push(
+            await beside(connections, (index) => {
+              const customer = rotate(data.readers, index);
+              return { path: pathOf(customer), token: customer.token };
+            }),
+          );
+        }
+      }
       for (const connections of options.connections) {
-        log(`${name} at ${connections} connections…`);
-        reads[name].push(
+        log(`get-time-slots at ${connections} connections…`);
+        schedule.push(
           await beside(connections, (index) => {
             const customer = rotate(data.readers, index);
-            return { path: pathOf(customer), token: customer.token };
+            return {
+              path: `/api/get-time-slots?address_id=${customer.addressId}`,
+              token: customer.token,
+            };
           }),
         );
       }
-    }
-    const schedule: ServerFigures['schedule'] = [];
-    for (const connections of options.connections) {
-      log(`get-time-slots at ${connections} connections…`);
-      schedule.push(
-        await beside(connections, (index) => {
-          const customer = rotate(data.readers, index);
-          return {
-            path: `/api/get-time-slots?address_id=${customer.addressId}`,
-            token: customer.token,
-          };
-        }),
-      );
-    }
-    const orders: ServerFigures['orders'] = [];
-    for (const connections of options.connections) {
-      log(`get-orders of 10 and of 1,000 orders at ${connections} connections…`);
-      const of = (customer: BenchCustomer) => () => ({
-        path: `/api/get-orders?customer_id=${customer.id}`,
-        token: customer.token,
-      });
-      const ten = await load({
-        url: velun.url,
-        connections,
-        seconds: options.seconds,
-        next: of(data.withTenOrders),
-      });
-      const thousand = await load({
-        url: velun.url,
-        connections,
-        seconds: options.seconds,
-        next: of(data.withThousandOrders),
-      });
-      orders.push({ ten, thousand });
+      for (const connections of options.connections) {
+        log(`get-orders of 10 and of 1,000 orders at ${connections} connections…`);
+        const of = (customer: BenchCustomer) => () => ({
+          path: `/api/get-orders?customer_id=${customer.id}`,
+          token: customer.token,
+        });
+        const ten = await load({
+          url: velun.url,
+          connections,
+          seconds: options.seconds,
+          next: of(data.withTenOrders),
+        });
+        const thousand = await load({
+          url: velun.url,
+          connections,
+          seconds: options.seconds,
+          next: of(data.withThousandOrders),
+        });
+        orders.push({ ten, thousand });
+      }
     }
 
     await operator(velun, 'order-settings', '--slot_capacity', '10000');
