@@ -2,6 +2,7 @@ import type { AddressType, CustomerAddress } from '@velun/common';
 
 import { type Db, inTransaction, isoTime } from '../../db/database.ts';
 import { lockRow } from '../../db/locks.ts';
+import { prepared } from '../../db/prepared.ts';
 import type { CustomerAddressesTable } from '../../db/schema.ts';
 import { Refusal } from '../../lib/answers.ts';
 
@@ -78,6 +79,18 @@ export async function addAddress(
   });
 }
 
+const ownAddressQuery = (removedToo: boolean) =>
+  prepared(2, (db, customerId: number, addressId: number) =>
+    (removedToo
+      ? db.selectFrom('customer_addresses').where('customer_id', '=', customerId)
+      : liveAddresses(db, customerId)
+    )
+      .select(['id', 'is_default'])
+      .where('id', '=', addressId),
+  );
+const liveOwnAddress = ownAddressQuery(false);
+const anyOwnAddress = ownAddressQuery(true);
+
 /**
  * One of the customer's saved addresses, or the refusal; with `removedToo`, also one taken out of
  * the book, which its orders keep.
@@ -88,13 +101,7 @@ export async function ownAddress(
   addressId: number,
   { removedToo = false } = {},
 ) {
-  const addresses = removedToo
-    ? db.selectFrom('customer_addresses').where('customer_id', '=', customerId)
-    : liveAddresses(db, customerId);
-  const address = await addresses
-    .select(['id', 'is_default'])
-    .where('id', '=', addressId)
-    .executeTakeFirst();
+  const [address] = await (removedToo ? anyOwnAddress : liveOwnAddress)(db, customerId, addressId);
   if (!address) throw new Refusal('This address was not found.');
   return address;
 }

@@ -5,6 +5,7 @@ import type { OrderPreference, PlaceOrderRequest, PreferenceChoice } from '@velu
 
 import { type Db, inTransaction, isUniqueViolation, isoTime } from '../../db/database.ts';
 import { lockRow } from '../../db/locks.ts';
+import { prepared, preparedInsert } from '../../db/prepared.ts';
 import { Refusal } from '../../lib/answers.ts';
 import type { Moment } from '../../lib/wall-clock.ts';
 import { ownAddress } from '../addresses/addresses.ts';
@@ -34,11 +35,13 @@ export type PlaceOrder = Pick<
   selected_card?: string | null;
 };
 
+const allServiceIds = prepared(0, (db) => db.selectFrom('services').select('id'));
+
 async function serviceIds(db: Db, services: { id: number }[]): Promise<number[]> {
   const ids = [...new Set(services.map((service) => service.id))].sort((a, b) => a - b);
   if (ids.length === 0) return [];
-  const known = await db.selectFrom('services').select('id').where('id', 'in', ids).execute();
-  if (known.length !== ids.length) throw new Refusal('Please choose the services again.');
+  const known = new Set((await allServiceIds(db)).map((service) => service.id));
+  if (!ids.every((id) => known.has(id))) throw new Refusal('Please choose the services again.');
   return ids;
 }
 
@@ -66,6 +69,29 @@ async function orderPreferences(
     preference: chosen.get(product.id)!,
   }));
 }
+
+const openOrderWithKey = prepared(2, (db, customerId: number, key: string) =>
+  db
+    .selectFrom('orders')
+    .select('id')
+    .where('customer_id', '=', customerId)
+    .where('request_key', '=', key)
+    .where('status', '=', 'Order placed')
+    .where('cancelled_at', 'is', null),
+);
+
+/** Cancellation fees of the customer's earlier orders that no order has carried yet. */
+const uncarriedFees = prepared(1, (db, customerId: number) =>
+  db
+    .selectFrom('orders')
+    .select(['id', 'cancel_fee'])
+    .where('customer_id', '=', customerId)
+    .where('cancel_fee', 'is not', null)
+    .where('cancel_fee', '>', 0)
+    .where('cancel_fee_charged_on', 'is', null),
+);
+
+const insertOrder = preparedInsert('orders');
 
 /** Names everything the order asks for, so that a repeated request is known as one. */
 function requestKey(parts: unknown[]): string {
@@ -108,67 +134,47 @@ export async function placeOrder(
     preferences,
   ]);
 
-  const openOrderWithKey = (trx: Db) =>
-    trx
-      .selectFrom('orders')
-      .select('id')
-      .where('customer_id', '=', customerId)
-      .where('request_key', '=', key)
-      .where('status', '=', 'Order placed')
-      .where('cancelled_at', 'is', null)
-      .executeTakeFirst();
+  const repeatedOrder = async (db: Db) => (await openOrderWithKey(db, customerId, key))[0];
 
   try {
     return await inTransaction(db, async (trx) => {
       // The customer's first order (an invitation code) and unpaid fees are decided one
       // request at a time.
       await lockRow(trx, 'customers', customerId);
-      const repeated = await openOrderWithKey(trx);
+      const repeated = await repeatedOrder(trx);
       if (repeated) return { orderId: repeated.id, repeated: true };
 
       const code = await orderCode(trx, customerId, promoCode, at.now);
       const settings = await readOrderSettings(trx);
       await requireSlots(trx, settings, at, { pickup, delivery });
 
-      // Cancellation fees of earlier orders that no order has carried yet.
-      const unpaid = await trx
-        .selectFrom('orders')
-        .select(['id', 'cancel_fee'])
-        .where('customer_id', '=', customerId)
-        .where('cancel_fee', 'is not', null)
-        .where('cancel_fee', '>', 0)
-        .where('cancel_fee_charged_on', 'is', null)
-        .execute();
+      const unpaid = await uncarriedFees(trx, customerId);
       const carried = unpaid.reduce((sum, order) => sum + (order.cancel_fee ?? 0), 0);
-      const { id } = await trx
-        .insertInto('orders')
-        .values({
-          customer_id: customerId,
-          address_id: addressId,
-          status: 'Order placed',
-          method_of_payment: body.method_of_payment,
-          card_id: paidByCard,
-          ...slotColumns(pickup, delivery),
-          services: JSON.stringify(services),
-          preferences: JSON.stringify(preferences),
-          promo_code: code?.promo_code ?? null,
-          promotion_id: code?.promotion_id ?? null,
-          referrer_id: code?.referrer_id ?? null,
-          ...termColumns(newOrderTerms(settings)),
-          product_count: 0,
-          sub_total: 0,
-          delivery_fee: settings.delivery_fee,
-          service_fee: settings.service_fee,
-          discount_amount: 0,
-          promotion_discount: 0,
-          order_reschedule: 0,
-          order_cancel: carried,
-          total_price: settings.delivery_fee + settings.service_fee + carried,
-          request_key: key,
-          created_at: isoTime(at.now),
-        })
-        .returning('id')
-        .executeTakeFirstOrThrow();
+      const id = await insertOrder(trx, {
+        customer_id: customerId,
+        address_id: addressId,
+        status: 'Order placed',
+        method_of_payment: body.method_of_payment,
+        card_id: paidByCard,
+        ...slotColumns(pickup, delivery),
+        services: JSON.stringify(services),
+        preferences: JSON.stringify(preferences),
+        promo_code: code?.promo_code ?? null,
+        promotion_id: code?.promotion_id ?? null,
+        referrer_id: code?.referrer_id ?? null,
+        ...termColumns(newOrderTerms(settings)),
+        product_count: 0,
+        sub_total: 0,
+        delivery_fee: settings.delivery_fee,
+        service_fee: settings.service_fee,
+        discount_amount: 0,
+        promotion_discount: 0,
+        order_reschedule: 0,
+        order_cancel: carried,
+        total_price: settings.delivery_fee + settings.service_fee + carried,
+        request_key: key,
+        created_at: isoTime(at.now),
+      });
       if (unpaid.length > 0) {
         await trx
           .updateTable('orders')
@@ -184,7 +190,7 @@ export async function placeOrder(
     });
   } catch (error) {
     // A repeat that raced the first request past the check above meets the unique index.
-    const repeated = isUniqueViolation(error) ? await openOrderWithKey(db) : undefined;
+    const repeated = isUniqueViolation(error) ? await repeatedOrder(db) : undefined;
     if (repeated) return { orderId: repeated.id, repeated: true };
     throw error;
   }
