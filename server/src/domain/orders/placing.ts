@@ -93,6 +93,8 @@ const uncarriedFees = prepared(1, (db, customerId: number) =>
 
 const insertOrder = preparedInsert('orders');
 
+const notYourCard = 'This card is not one of your saved cards.';
+
 /** Names everything the order asks for, so that a repeated request is known as one. */
 function requestKey(parts: unknown[]): string {
   return createHash('sha256').update(JSON.stringify(parts)).digest('base64url');
@@ -115,8 +117,7 @@ export async function placeOrder(
   const cardId = body.selected_card
     ? await ownCardId(db, customerId, body.selected_card)
     : undefined;
-  if (body.selected_card && cardId === undefined)
-    throw new Refusal('This card is not one of your saved cards.');
+  if (body.selected_card && cardId === undefined) throw new Refusal(notYourCard);
   if (body.method_of_payment === 'card' && cardId === undefined)
     throw new Refusal('Please choose one of your saved cards.');
   const services = await serviceIds(db, body.services ?? []);
@@ -143,6 +144,12 @@ export async function placeOrder(
       await lockRow(trx, 'customers', customerId);
       const repeated = await repeatedOrder(trx);
       if (repeated) return { orderId: repeated.id, repeated: true };
+      // The card may have been removed since it was looked up; a removal takes the same lock.
+      if (
+        paidByCard !== null &&
+        (await ownCardId(trx, customerId, body.selected_card!)) !== paidByCard
+      )
+        throw new Refusal(notYourCard);
 
       const code = await orderCode(trx, customerId, promoCode, at.now);
       const settings = await readOrderSettings(trx);
