@@ -264,13 +264,16 @@ async function placeRun(
   const requests = pairs ? customers.length * 2 : customers.length;
   const answers = new Map<number, { status: number; message: string; order_id?: number }>();
   const customerOf = (index: number) => (pairs ? Math.floor(index / 2) : index);
-  const started = performance.now();
+  // Timed here: autocannon ends a run with `amount` only at its next whole-second sample.
+  let firstSent: number | undefined;
+  let lastAnswer = 0;
   const figure = await load({
     url: velun.url,
     connections,
     amount: requests,
     method: 'POST',
     next: (index) => {
+      firstSent ??= performance.now();
       const customer = customers[customerOf(index)];
       return {
         path: '/api/place-order',
@@ -279,6 +282,7 @@ async function placeRun(
       };
     },
     onAnswer: (index, text) => {
+      lastAnswer = performance.now();
       try {
         answers.set(index, JSON.parse(text));
       } catch {
@@ -287,7 +291,7 @@ async function placeRun(
     },
   });
 
-  const seconds = (performance.now() - started) / 1000;
+  const seconds = (lastAnswer - firstSent!) / 1000;
   // Against the database's rows: every order answered placed is there, once per customer.
   const db = new SQLite(dbFile, { readonly: true });
   const ids = customers.map((customer) => customer.id);
