@@ -13,7 +13,7 @@ import { ownCardId } from '../payment/cards.ts';
 import { normalCode } from '../offers/codes.ts';
 import { orderCode } from './promo.ts';
 import { termColumns } from './records.ts';
-import { requestedSlot, requireSlots, slotColumns } from './slots.ts';
+import { type SlotChoice, requestedSlot, requireSlots, slotColumns } from './slots.ts';
 import { newOrderTerms, readOrderSettings } from './terms.ts';
 
 /** The place-order record once its schema has checked and coerced it. */
@@ -93,11 +93,36 @@ const uncarriedFees = prepared(1, (db, customerId: number) =>
 
 const insertOrder = preparedInsert('orders');
 
-const notYourCard = 'This card is not one of your saved cards.';
-
 /** Names everything the order asks for, so that a repeated request is known as one. */
 function requestKey(parts: unknown[]): string {
   return createHash('sha256').update(JSON.stringify(parts)).digest('base64url');
+}
+
+/** The order's choices, each checked against the customer's records and the catalogue. */
+async function checkedChoices(db: Db, customerId: number, body: PlaceOrder, slots: SlotChoice) {
+  const addressId = (await ownAddress(db, customerId, body.address_id)).id;
+  const cardId = body.selected_card
+    ? await ownCardId(db, customerId, body.selected_card)
+    : undefined;
+  if (body.selected_card && cardId === undefined)
+    throw new Refusal('This card is not one of your saved cards.');
+  if (body.method_of_payment === 'card' && cardId === undefined)
+    throw new Refusal('Please choose one of your saved cards.');
+  const services = await serviceIds(db, body.services ?? []);
+  const preferences = await orderPreferences(db, body.preferences);
+  const promoCode = body.promo_code?.trim() ? normalCode(body.promo_code) : null;
+  const paidByCard = body.method_of_payment === 'card' ? (cardId ?? null) : null;
+  const key = requestKey([
+    addressId,
+    body.method_of_payment,
+    paidByCard,
+    slots.pickup,
+    slots.delivery,
+    services,
+    promoCode,
+    preferences,
+  ]);
+  return { addressId, paidByCard, services, preferences, promoCode, key };
 }
 
 /**
@@ -111,49 +136,30 @@ export async function placeOrder(
   body: PlaceOrder,
   at: Moment,
 ): Promise<{ orderId: number; repeated: boolean }> {
-  const pickup = requestedSlot(body, 'pickup');
-  const delivery = requestedSlot(body, 'delivery');
-  const addressId = (await ownAddress(db, customerId, body.address_id)).id;
-  const cardId = body.selected_card
-    ? await ownCardId(db, customerId, body.selected_card)
-    : undefined;
-  if (body.selected_card && cardId === undefined) throw new Refusal(notYourCard);
-  if (body.method_of_payment === 'card' && cardId === undefined)
-    throw new Refusal('Please choose one of your saved cards.');
-  const services = await serviceIds(db, body.services ?? []);
-  const preferences = await orderPreferences(db, body.preferences);
-  const promoCode = body.promo_code?.trim() ? normalCode(body.promo_code) : null;
-  const paidByCard = body.method_of_payment === 'card' ? (cardId ?? null) : null;
-  const key = requestKey([
-    addressId,
-    body.method_of_payment,
-    paidByCard,
-    pickup,
-    delivery,
-    services,
-    promoCode,
-    preferences,
-  ]);
-
-  const repeatedOrder = async (db: Db) => (await openOrderWithKey(db, customerId, key))[0];
+  const slots = {
+    pickup: requestedSlot(body, 'pickup'),
+    delivery: requestedSlot(body, 'delivery'),
+  };
+  const repeatedOrder = async (db: Db, key: string) =>
+    (await openOrderWithKey(db, customerId, key))[0];
 
   try {
     return await inTransaction(db, async (trx) => {
-      // The customer's first order (an invitation code) and unpaid fees are decided one
-      // request at a time.
+      // The customer's first order (an invitation code), unpaid fees and the card (which a
+      // removal takes out under the same lock) are decided one request at a time.
       await lockRow(trx, 'customers', customerId);
-      const repeated = await repeatedOrder(trx);
+      const { addressId, paidByCard, services, preferences, promoCode, key } = await checkedChoices(
+        trx,
+        customerId,
+        body,
+        slots,
+      );
+      const repeated = await repeatedOrder(trx, key);
       if (repeated) return { orderId: repeated.id, repeated: true };
-      // The card may have been removed since it was looked up; a removal takes the same lock.
-      if (
-        paidByCard !== null &&
-        (await ownCardId(trx, customerId, body.selected_card!)) !== paidByCard
-      )
-        throw new Refusal(notYourCard);
 
       const code = await orderCode(trx, customerId, promoCode, at.now);
       const settings = await readOrderSettings(trx);
-      await requireSlots(trx, settings, at, { pickup, delivery });
+      await requireSlots(trx, settings, at, slots);
 
       const unpaid = await uncarriedFees(trx, customerId);
       const carried = unpaid.reduce((sum, order) => sum + (order.cancel_fee ?? 0), 0);
@@ -163,7 +169,7 @@ export async function placeOrder(
         status: 'Order placed',
         method_of_payment: body.method_of_payment,
         card_id: paidByCard,
-        ...slotColumns(pickup, delivery),
+        ...slotColumns(slots.pickup, slots.delivery),
         services: JSON.stringify(services),
         preferences: JSON.stringify(preferences),
         promo_code: code?.promo_code ?? null,
@@ -196,8 +202,10 @@ export async function placeOrder(
       return { orderId: id, repeated: false };
     });
   } catch (error) {
+    if (!isUniqueViolation(error)) throw error;
     // A repeat that raced the first request past the check above meets the unique index.
-    const repeated = isUniqueViolation(error) ? await repeatedOrder(db) : undefined;
+    const { key } = await checkedChoices(db, customerId, body, slots);
+    const repeated = await repeatedOrder(db, key);
     if (repeated) return { orderId: repeated.id, repeated: true };
     throw error;
   }
