@@ -98,8 +98,12 @@ class RetryingSqliteDriver implements Driver {
 
   async destroy(): Promise<void> {
     await this.mutex.lock();
-    if (this.batch) await this.commit(this.batch).catch(() => {});
-    this.db.close();
+    try {
+      if (this.batch) await this.commit(this.batch).catch(() => {});
+      this.db.close();
+    } finally {
+      this.mutex.unlock();
+    }
   }
 
   /**
