@@ -113,16 +113,12 @@ class RetryingSqliteDriver implements Driver {
   private leave(turn: Turn): Promise<void> {
     turn.over = true;
     const batch = this.batch;
-    if (!batch) {
-      this.mutex.unlock();
-      return Promise.resolve();
-    }
-    if (!batch.commitPlanned) {
+    if (batch && !batch.commitPlanned) {
       batch.commitPlanned = true;
       setImmediate(() => void this.commitInTurn(batch));
     }
     this.mutex.unlock();
-    return batch.committed;
+    return batch?.committed ?? Promise.resolve();
   }
 
   private async commitInTurn(batch: Batch): Promise<void> {
