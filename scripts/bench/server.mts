@@ -267,13 +267,16 @@ async function placeRun(
   const requests = pairs ? customers.length * 2 : customers.length;
   const answers = new Map<number, { status: number; message: string; order_id?: number }>();
   const customerOf = (index: number) => (pairs ? Math.floor(index / 2) : index);
-  const started = performance.now();
+  // Timed here: autocannon ends a run with `amount` only at its next whole-second sample.
+  let firstSent: number | undefined;
+  let lastAnswer = 0;
   const figure = await load({
     url: velun.url,
     connections,
     amount: requests,
     method: 'POST',
     next: (index) => {
+      firstSent ??= performance.now();
       const customer = customers[customerOf(index)];
       return {
         path: '/api/place-order',
@@ -282,6 +285,7 @@ async function placeRun(
       };
     },
     onAnswer: (index, text) => {
+      lastAnswer = performance.now();
       try {
         answers.set(index, JSON.parse(text));
       } catch {
@@ -290,7 +294,7 @@ async function placeRun(
     },
   });
 
-  const seconds = (performance.now() - started) / 1000;
+  const seconds = (lastAnswer - firstSent!) / 1000;
   // Against the database's rows: every order answered placed is there, once per customer.
   const db = new SQLite(dbFile, { readonly: true });
   const ids = customers.map((customer) => customer.id);
@@ -421,11 +425,14 @@ export async function benchServer(options: BenchOptions, log: (line: string) => 
     for (const [name, pathOf] of does('reads') ? Object.entries(readPaths) : []) {
       reads[name] = [];
       for (const connections of options.connections) {
-        log(`${name} at ${connections} connections…`);
-        reads[name].push(
+        log(`get-time-slots at ${connections} connections…`);
+        schedule.push(
           await beside(connections, (index) => {
             const customer = rotate(data.readers, index);
-            return { path: pathOf(customer), token: customer.token };
+            return {
+              path: `/api/get-time-slots?address_id=${customer.addressId}`,
+              token: customer.token,
+            };
           }),
         );
       }

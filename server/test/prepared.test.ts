@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import { after, before, test } from 'node:test';
 
-import { prepared } from '../src/db/prepared.ts';
+import { prepared, preparedInsert } from '../src/db/prepared.ts';
 import { TestServer } from './support/server.ts';
 
 let server: TestServer;
@@ -34,4 +34,26 @@ test('a prepared query binds each run its own values, in and out of transactions
       .execute();
     assert.deepEqual(await names(ids[2], ids[2], trx), ['Nour']);
   });
+});
+
+const insertArea = preparedInsert('areas');
+
+test('a prepared insert binds each row its own values, whatever the order of its columns', async () => {
+  const rows = [
+    { name: 'North', city: 'Giza', polygon: '[]', active: 1 },
+    { active: 0, polygon: '[[1,2]]', city: 'Cairo', name: 'South' },
+    { name: 'East', city: 'Alexandria', polygon: '[]', active: 1 },
+  ];
+  const ids = [];
+  for (const row of rows) ids.push(await insertArea(server.db, row));
+  const stored = await server.db
+    .selectFrom('areas')
+    .select(['name', 'city', 'polygon', 'active'])
+    .where('id', 'in', ids)
+    .orderBy('id')
+    .execute();
+  assert.deepEqual(
+    stored,
+    rows.map(({ name, city, polygon, active }) => ({ name, city, polygon, active })),
+  );
 });

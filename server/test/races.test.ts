@@ -10,6 +10,7 @@ import {
   type TestClock,
   type TestCustomer,
   addOrderingCustomer,
+  addSavedCard,
   auth,
   orderRecord,
   placeOrder,
@@ -28,6 +29,12 @@ const parallel = <T>(count: number, request: (index: number) => Promise<T>) =>
 const deliverySlots = ['13:00:00', '15:00:00', '17:00:00', '19:00:00'].map((start) => ({
   delivery_start: start,
   delivery_end: `${Number(start.slice(0, 2)) + 2}:00:00`,
+}));
+
+/** The six pick-up slots of a day. */
+const pickupSlots = ['09', '11', '13', '15', '17', '19'].map((hour) => ({
+  pickup_start: `${hour}:00:00`,
+  pickup_end: `${Number(hour) + 2}:00:00`,
 }));
 
 const sorted = (values: unknown[]) => values.map(String).sort();
@@ -100,6 +107,39 @@ describe('parallel requests', () => {
       )
       .execute();
     assert.deepEqual(sorted(carried.map((row) => row.order_cancel)), ['0', '0', '0', '25']);
+  });
+
+  test('a card removed while an order is placed with it: one of the two is refused', async () => {
+    clock.set('2026-12-26T08:00:00Z');
+    const serialOutcomes = [
+      [
+        'Your order has been placed.',
+        'This card pays for an order that is not picked up yet, so it cannot be removed now.',
+      ],
+      ['This card is not one of your saved cards.', 'The card was removed.'],
+    ].map((outcome) => JSON.stringify(outcome));
+    // Pairs side by side, the removal 0 to 23 turns of the event loop after the order.
+    const pair = async (turns: number) => {
+      const customer = await addOrderingCustomer(server);
+      const card = await addSavedCard(server, customer.id);
+      const placing = server.postJsonText(
+        'place-order',
+        orderRecord(customer, {
+          method_of_payment: 'card',
+          selected_card: card,
+          pickup_date: '2026-12-30',
+          ...pickupSlots[turns % pickupSlots.length],
+          delivery_date: '2027-1-1',
+          ...deliverySlots[turns % deliverySlots.length],
+        }),
+        auth(customer),
+      );
+      for (let turn = 0; turn < turns; turn++) await new Promise(setImmediate);
+      const removing = server.postQuery('payment/removeCard', { Token: card }, auth(customer));
+      return JSON.stringify([(await placing).json().message, (await removing).json().message]);
+    };
+    const outcomes = await parallel(24, pair);
+    for (const outcome of outcomes) assert.ok(serialOutcomes.includes(outcome), outcome);
   });
 
   test('parallel guesses of an SMS code get the answers of guesses one after another', async () => {

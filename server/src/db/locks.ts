@@ -8,7 +8,7 @@ import type { Database } from './schema.ts';
 // outcome of the same requests one after another. PostgreSQL locks the row; SQLite needs
 // nothing, as its transactions begin IMMEDIATE and so run one writer at a time.
 
-const isPostgres = (db: Db) => db.getExecutor().adapter instanceof PostgresAdapter;
+export const isPostgres = (db: Db) => db.getExecutor().adapter instanceof PostgresAdapter;
 
 /** Holds the row until the transaction ends: other writers that lock it wait. */
 export async function lockRow(trx: Db, table: keyof Database, id: number): Promise<void> {

@@ -1,6 +1,7 @@
-import { type Compilable, CompiledQuery } from 'kysely';
+import { type Compilable, CompiledQuery, type Insertable, type Kysely } from 'kysely';
 
 import type { Db } from './database.ts';
+import type { Database } from './schema.ts';
 
 /** Stands in a built query for the value its run binds in the same place. */
 class Parameter {
@@ -31,5 +32,32 @@ export function prepared<Args extends unknown[], Row>(
     );
     const result = await db.executeQuery<Row>(CompiledQuery.raw(query.sql, parameters));
     return result.rows;
+  };
+}
+
+type InsertRun = (db: Db, ...values: unknown[]) => Promise<{ id: number }[]>;
+
+/**
+ * Inserts one row into `table` and answers its `id`, through a `prepared` statement per set of
+ * columns.
+ */
+export function preparedInsert<T extends keyof Database>(table: T) {
+  const byColumns = new Map<string, InsertRun>();
+  return async (db: Db, row: Insertable<Database[T]>): Promise<number> => {
+    const columns = Object.keys(row);
+    const key = columns.join();
+    let insert = byColumns.get(key);
+    if (!insert) {
+      insert = prepared(columns.length, (db, ...values: unknown[]) =>
+        (db as unknown as Kysely<Record<string, { id: number }>>)
+          .insertInto(table)
+          .values(Object.fromEntries(columns.map((column, i) => [column, values[i]])) as never)
+          .returning('id'),
+      );
+      byColumns.set(key, insert);
+    }
+    const values = columns.map((column) => (row as Record<string, unknown>)[column]);
+    const [{ id }] = await insert(db, ...values);
+    return id;
   };
 }

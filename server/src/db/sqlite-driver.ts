@@ -33,7 +33,7 @@ function isBusy(error: unknown): boolean {
 const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
 
 /**
- * One SQLite connection shared in turn, as the framework's own SQLite driver does, with three
+ * One SQLite connection shared in turn, as the framework's own SQLite driver does, with four
  * differences:
  * - a lock held by another process (a backup, an operator's shell) never blocks the event loop:
  *   the connection's busy time-out is 0, and a statement that meets the lock is tried again after
@@ -41,61 +41,123 @@ const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
  *   `busyWaitMs` has passed and it fails with `DatabaseBusyError`;
  * - transactions begin IMMEDIATE, so a transaction meets another writer's lock at its start, where
  *   waiting is safe, and never half-way;
+ * - transactions that arrive together share one commit (see `Batch`);
  * - statements are prepared once and reused.
  */
 class RetryingSqliteDriver implements Driver {
   private readonly mutex = new Mutex();
   private readonly statements: StatementCache;
-  private readonly connection: DatabaseConnection;
+  /** The SQLite transaction that the turns since the last commit have written in. */
+  private batch?: Batch;
 
   constructor(
     private readonly db: SQLite.Database,
     private readonly options: SqliteDriverOptions,
   ) {
     this.statements = new StatementCache(db, options.statementCacheSize ?? 500);
-    this.connection = {
-      executeQuery: <R>(query: CompiledQuery) => this.execute(query) as Promise<QueryResult<R>>,
-      streamQuery: () => {
-        throw new Error('Streaming is not used with SQLite.');
-      },
-    };
   }
 
   async init(): Promise<void> {}
 
   async acquireConnection(): Promise<DatabaseConnection> {
     await this.mutex.lock();
-    return this.connection;
+    return new Turn(<R>(query: CompiledQuery) => this.execute(query) as Promise<QueryResult<R>>);
   }
 
-  async releaseConnection(): Promise<void> {
-    this.mutex.unlock();
+  async releaseConnection(turn: Turn): Promise<void> {
+    // Statements that ran inside the open batch answer once it is committed.
+    if (!turn.over) await this.leave(turn);
   }
 
   async beginTransaction(): Promise<void> {
-    await this.execute(CompiledQuery.raw('begin immediate'));
+    // Another transaction may open the batch while this one waits out another process's lock.
+    await this.retrying(() => {
+      if (!this.batch) {
+        this.run(CompiledQuery.raw('begin immediate'));
+        this.batch = new Batch();
+      }
+    });
+    await this.execute(CompiledQuery.raw('savepoint turn'));
   }
 
-  async commitTransaction(): Promise<void> {
-    await this.execute(CompiledQuery.raw('commit'));
+  async commitTransaction(turn: Turn): Promise<void> {
+    await this.execute(CompiledQuery.raw('release turn'));
+    await this.leave(turn);
   }
 
-  async rollbackTransaction(): Promise<void> {
-    // Some failures (a full disk, say) have rolled the transaction back already.
-    if (this.db.inTransaction) await this.execute(CompiledQuery.raw('rollback'));
+  async rollbackTransaction(turn: Turn): Promise<void> {
+    // After a failed shared commit nothing of the turn is left to roll back.
+    if (turn.over) return;
+    // Some failures (a full disk, say) have rolled the whole batch back already.
+    if (this.batch) {
+      await this.execute(CompiledQuery.raw('rollback to turn'));
+      await this.execute(CompiledQuery.raw('release turn'));
+    }
+    await this.leave(turn).catch(() => {});
   }
 
   async destroy(): Promise<void> {
-    this.db.close();
+    await this.mutex.lock();
+    try {
+      if (this.batch) await this.commit(this.batch).catch(() => {});
+      this.db.close();
+    } finally {
+      this.mutex.unlock();
+    }
+  }
+
+  /**
+   * Hands the connection on and waits for the commit of the batch the turn wrote in: the commit
+   * comes once the turns that are ready to run in this round of the event loop have run.
+   */
+  private leave(turn: Turn): Promise<void> {
+    turn.over = true;
+    const batch = this.batch;
+    if (batch && !batch.commitPlanned) {
+      batch.commitPlanned = true;
+      setImmediate(() => void this.commitInTurn(batch));
+    }
+    this.mutex.unlock();
+    return batch?.committed ?? Promise.resolve();
+  }
+
+  private async commitInTurn(batch: Batch): Promise<void> {
+    await this.mutex.lock();
+    try {
+      await this.commit(batch);
+    } catch {
+      // The batch's turns have the error.
+    } finally {
+      this.mutex.unlock();
+    }
+  }
+
+  /** Commits the batch, with the connection held; a failed commit fails every turn in it. */
+  private async commit(batch: Batch): Promise<void> {
+    if (this.batch !== batch) return;
+    this.batch = undefined;
+    try {
+      await this.execute(CompiledQuery.raw('commit'));
+      batch.succeed();
+    } catch (error) {
+      if (this.db.inTransaction) this.db.exec('rollback');
+      batch.fail(error);
+      throw error;
+    }
   }
 
   /** Runs one statement on the held connection, waiting out another process's lock. */
-  private async execute(query: CompiledQuery): Promise<QueryResult<unknown>> {
+  private execute(query: CompiledQuery): Promise<QueryResult<unknown>> {
+    return this.retrying(() => this.run(query));
+  }
+
+  private async retrying<T>(work: () => T): Promise<T> {
     const deadline = Date.now() + this.options.busyWaitMs;
     for (let pause = 2; ; pause = Math.min(pause * 2, 50)) {
       try {
-        return this.run(query);
+        return work();
       } catch (error) {
+        this.failBatchIfRolledBack(error);
         if (!isBusy(error)) throw error;
         if (Date.now() + pause > deadline) throw new DatabaseBusyError();
         // Inside a transaction the connection stays ours; outside, others may use it meanwhile.
@@ -107,6 +169,13 @@ class RetryingSqliteDriver implements Driver {
     }
   }
 
+  /** A failure that rolled the whole SQLite transaction back fails every turn written in it. */
+  private failBatchIfRolledBack(error: unknown): void {
+    if (!this.batch || this.db.inTransaction) return;
+    this.batch.fail(error);
+    this.batch = undefined;
+  }
+
   private run({ sql, parameters }: CompiledQuery): QueryResult<unknown> {
     const statement = this.statements.get(sql);
     if (statement.reader) return { rows: statement.all(parameters) };
@@ -116,6 +185,40 @@ class RetryingSqliteDriver implements Driver {
       numAffectedRows: changes != null ? BigInt(changes) : undefined,
       rows: [],
     };
+  }
+}
+
+/** One holder's use of the connection, from its acquisition to its release. */
+class Turn implements DatabaseConnection {
+  /** The connection is handed on: later calls of this turn's end do nothing. */
+  over = false;
+
+  constructor(readonly executeQuery: <R>(query: CompiledQuery) => Promise<QueryResult<R>>) {}
+
+  streamQuery(): never {
+    throw new Error('Streaming is not used with SQLite.');
+  }
+}
+
+/**
+ * Group commit: a transaction that arrives while an earlier one waits for its commit runs in the
+ * same SQLite transaction, in a savepoint of its own, and all commit together, which costs one
+ * write to disk in place of one each. None of them is answered before that commit; one that fails
+ * rolls back its savepoint alone; a failed commit fails them all.
+ */
+class Batch {
+  commitPlanned = false;
+  readonly committed: Promise<void>;
+  succeed!: () => void;
+  fail!: (error: unknown) => void;
+
+  constructor() {
+    this.committed = new Promise((resolve, reject) => {
+      this.succeed = resolve;
+      this.fail = reject;
+    });
+    // A batch that fails with no turn waiting for it is no unhandled rejection.
+    this.committed.catch(() => {});
   }
 }
 

@@ -5,6 +5,7 @@ import type { OrderPreference, PlaceOrderRequest, PreferenceChoice } from '@velu
 
 import { type Db, inTransaction, isUniqueViolation, isoTime } from '../../db/database.ts';
 import { lockRow } from '../../db/locks.ts';
+import { prepared, preparedInsert } from '../../db/prepared.ts';
 import { Refusal } from '../../lib/answers.ts';
 import type { Moment } from '../../lib/wall-clock.ts';
 import { ownAddress } from '../addresses/addresses.ts';
@@ -12,7 +13,7 @@ import { ownCardId } from '../payment/cards.ts';
 import { normalCode } from '../offers/codes.ts';
 import { orderCode } from './promo.ts';
 import { termColumns } from './records.ts';
-import { requestedSlot, requireSlots, slotColumns } from './slots.ts';
+import { type SlotChoice, requestedSlot, requireSlots, slotColumns } from './slots.ts';
 import { newOrderTerms, readOrderSettings } from './terms.ts';
 
 /** The place-order record once its schema has checked and coerced it. */
@@ -34,11 +35,13 @@ export type PlaceOrder = Pick<
   selected_card?: string | null;
 };
 
+const allServiceIds = prepared(0, (db) => db.selectFrom('services').select('id'));
+
 async function serviceIds(db: Db, services: { id: number }[]): Promise<number[]> {
   const ids = [...new Set(services.map((service) => service.id))].sort((a, b) => a - b);
   if (ids.length === 0) return [];
-  const known = await db.selectFrom('services').select('id').where('id', 'in', ids).execute();
-  if (known.length !== ids.length) throw new Refusal('Please choose the services again.');
+  const known = new Set((await allServiceIds(db)).map((service) => service.id));
+  if (!ids.every((id) => known.has(id))) throw new Refusal('Please choose the services again.');
   return ids;
 }
 
@@ -67,24 +70,36 @@ async function orderPreferences(
   }));
 }
 
+const openOrderWithKey = prepared(2, (db, customerId: number, key: string) =>
+  db
+    .selectFrom('orders')
+    .select('id')
+    .where('customer_id', '=', customerId)
+    .where('request_key', '=', key)
+    .where('status', '=', 'Order placed')
+    .where('cancelled_at', 'is', null),
+);
+
+/** Cancellation fees of the customer's earlier orders that no order has carried yet. */
+const uncarriedFees = prepared(1, (db, customerId: number) =>
+  db
+    .selectFrom('orders')
+    .select(['id', 'cancel_fee'])
+    .where('customer_id', '=', customerId)
+    .where('cancel_fee', 'is not', null)
+    .where('cancel_fee', '>', 0)
+    .where('cancel_fee_charged_on', 'is', null),
+);
+
+const insertOrder = preparedInsert('orders');
+
 /** Names everything the order asks for, so that a repeated request is known as one. */
 function requestKey(parts: unknown[]): string {
   return createHash('sha256').update(JSON.stringify(parts)).digest('base64url');
 }
 
-/**
- * Places the order whole or not at all. A request that repeats one of the customer's orders that
- * is still placed (same address, slots, payment, card, services, promo code and preferences)
- * places nothing new and answers that order (`repeated`).
- */
-export async function placeOrder(
-  db: Db,
-  customerId: number,
-  body: PlaceOrder,
-  at: Moment,
-): Promise<{ orderId: number; repeated: boolean }> {
-  const pickup = requestedSlot(body, 'pickup');
-  const delivery = requestedSlot(body, 'delivery');
+/** The order's choices, each checked against the customer's records and the catalogue. */
+async function checkedChoices(db: Db, customerId: number, body: PlaceOrder, slots: SlotChoice) {
   const addressId = (await ownAddress(db, customerId, body.address_id)).id;
   const cardId = body.selected_card
     ? await ownCardId(db, customerId, body.selected_card)
@@ -101,74 +116,78 @@ export async function placeOrder(
     addressId,
     body.method_of_payment,
     paidByCard,
-    pickup,
-    delivery,
+    slots.pickup,
+    slots.delivery,
     services,
     promoCode,
     preferences,
   ]);
+  return { addressId, paidByCard, services, preferences, promoCode, key };
+}
 
-  const openOrderWithKey = (trx: Db) =>
-    trx
-      .selectFrom('orders')
-      .select('id')
-      .where('customer_id', '=', customerId)
-      .where('request_key', '=', key)
-      .where('status', '=', 'Order placed')
-      .where('cancelled_at', 'is', null)
-      .executeTakeFirst();
+/**
+ * Places the order whole or not at all. A request that repeats one of the customer's orders that
+ * is still placed (same address, slots, payment, card, services, promo code and preferences)
+ * places nothing new and answers that order (`repeated`).
+ */
+export async function placeOrder(
+  db: Db,
+  customerId: number,
+  body: PlaceOrder,
+  at: Moment,
+): Promise<{ orderId: number; repeated: boolean }> {
+  const slots = {
+    pickup: requestedSlot(body, 'pickup'),
+    delivery: requestedSlot(body, 'delivery'),
+  };
+  const repeatedOrder = async (db: Db, key: string) =>
+    (await openOrderWithKey(db, customerId, key))[0];
 
   try {
     return await inTransaction(db, async (trx) => {
-      // The customer's first order (an invitation code) and unpaid fees are decided one
-      // request at a time.
+      // The customer's first order (an invitation code), unpaid fees and the card (which a
+      // removal takes out under the same lock) are decided one request at a time.
       await lockRow(trx, 'customers', customerId);
-      const repeated = await openOrderWithKey(trx);
+      const { addressId, paidByCard, services, preferences, promoCode, key } = await checkedChoices(
+        trx,
+        customerId,
+        body,
+        slots,
+      );
+      const repeated = await repeatedOrder(trx, key);
       if (repeated) return { orderId: repeated.id, repeated: true };
 
       const code = await orderCode(trx, customerId, promoCode, at.now);
       const settings = await readOrderSettings(trx);
-      await requireSlots(trx, settings, at, { pickup, delivery });
+      await requireSlots(trx, settings, at, slots);
 
-      // Cancellation fees of earlier orders that no order has carried yet.
-      const unpaid = await trx
-        .selectFrom('orders')
-        .select(['id', 'cancel_fee'])
-        .where('customer_id', '=', customerId)
-        .where('cancel_fee', 'is not', null)
-        .where('cancel_fee', '>', 0)
-        .where('cancel_fee_charged_on', 'is', null)
-        .execute();
+      const unpaid = await uncarriedFees(trx, customerId);
       const carried = unpaid.reduce((sum, order) => sum + (order.cancel_fee ?? 0), 0);
-      const { id } = await trx
-        .insertInto('orders')
-        .values({
-          customer_id: customerId,
-          address_id: addressId,
-          status: 'Order placed',
-          method_of_payment: body.method_of_payment,
-          card_id: paidByCard,
-          ...slotColumns(pickup, delivery),
-          services: JSON.stringify(services),
-          preferences: JSON.stringify(preferences),
-          promo_code: code?.promo_code ?? null,
-          promotion_id: code?.promotion_id ?? null,
-          referrer_id: code?.referrer_id ?? null,
-          ...termColumns(newOrderTerms(settings)),
-          product_count: 0,
-          sub_total: 0,
-          delivery_fee: settings.delivery_fee,
-          service_fee: settings.service_fee,
-          discount_amount: 0,
-          promotion_discount: 0,
-          order_reschedule: 0,
-          order_cancel: carried,
-          total_price: settings.delivery_fee + settings.service_fee + carried,
-          request_key: key,
-          created_at: isoTime(at.now),
-        })
-        .returning('id')
-        .executeTakeFirstOrThrow();
+      const id = await insertOrder(trx, {
+        customer_id: customerId,
+        address_id: addressId,
+        status: 'Order placed',
+        method_of_payment: body.method_of_payment,
+        card_id: paidByCard,
+        ...slotColumns(slots.pickup, slots.delivery),
+        services: JSON.stringify(services),
+        preferences: JSON.stringify(preferences),
+        promo_code: code?.promo_code ?? null,
+        promotion_id: code?.promotion_id ?? null,
+        referrer_id: code?.referrer_id ?? null,
+        ...termColumns(newOrderTerms(settings)),
+        product_count: 0,
+        sub_total: 0,
+        delivery_fee: settings.delivery_fee,
+        service_fee: settings.service_fee,
+        discount_amount: 0,
+        promotion_discount: 0,
+        order_reschedule: 0,
+        order_cancel: carried,
+        total_price: settings.delivery_fee + settings.service_fee + carried,
+        request_key: key,
+        created_at: isoTime(at.now),
+      });
       if (unpaid.length > 0) {
         await trx
           .updateTable('orders')
@@ -183,8 +202,10 @@ export async function placeOrder(
       return { orderId: id, repeated: false };
     });
   } catch (error) {
+    if (!isUniqueViolation(error)) throw error;
     // A repeat that raced the first request past the check above meets the unique index.
-    const repeated = isUniqueViolation(error) ? await openOrderWithKey(db) : undefined;
+    const { key } = await checkedChoices(db, customerId, body, slots);
+    const repeated = await repeatedOrder(db, key);
     if (repeated) return { orderId: repeated.id, repeated: true };
     throw error;
   }

@@ -3,6 +3,7 @@ import type { Order, OrderDetails, OrderPreference, OrderServiceGroup } from '@v
 import type { Selectable } from 'kysely';
 
 import type { Db } from '../../db/database.ts';
+import { prepared } from '../../db/prepared.ts';
 import type { OrdersTable } from '../../db/schema.ts';
 import { roundMoney } from '../../lib/money.ts';
 import { dateTimeText } from '../../lib/wall-clock.ts';
@@ -10,19 +11,23 @@ import type { OrderTerms } from './rules.ts';
 
 export type OrderRow = Selectable<OrdersTable>;
 
+const openOrder = prepared(2, (db, customerId: number, orderId: number) =>
+  db
+    .selectFrom('orders')
+    .selectAll()
+    .where('id', '=', orderId)
+    .where('customer_id', '=', customerId)
+    .where('cancelled_at', 'is', null),
+);
+
 /** An order of the customer's that is not cancelled. */
 export async function findOpenOrder(
   db: Db,
   customerId: number,
   orderId: number,
 ): Promise<OrderRow | undefined> {
-  return db
-    .selectFrom('orders')
-    .selectAll()
-    .where('id', '=', orderId)
-    .where('customer_id', '=', customerId)
-    .where('cancelled_at', 'is', null)
-    .executeTakeFirst();
+  const [row] = await openOrder(db, customerId, orderId);
+  return row;
 }
 
 /** The terms an order carries, from its columns. */

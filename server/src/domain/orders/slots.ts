@@ -2,6 +2,8 @@
 import type { TimeSlotSchedule } from '@velun/common';
 
 import type { Db } from '../../db/database.ts';
+import { isPostgres } from '../../db/locks.ts';
+import { prepared } from '../../db/prepared.ts';
 import { Refusal } from '../../lib/answers.ts';
 import { type Moment, instantAt, parseRequestDate, parseTimeText } from '../../lib/wall-clock.ts';
 import {
@@ -154,9 +156,8 @@ export async function requireSlots(
   // Delivery before pick-up: every transaction takes the locks in one order.
   const checked: [SlotKind, Slot][] = [['delivery', delivery]];
   if (!moving?.keepsPickup) checked.push(['pickup', pickup]);
-  const offered = (kind: SlotKind, slot: Slot, booked: number) =>
-    offersSlot(template[kind], at.now, at.zone, slot, booked);
-  for (const [kind, slot] of checked) if (!offered(kind, slot, 0)) throw new Refusal(gone[kind]);
+  for (const [kind, slot] of checked)
+    if (!offersSlot(template[kind], at.now, at.zone, slot, 0)) throw new Refusal(gone[kind]);
   const turnaround = settings.turnaround_time;
   const earliest = instantAt(pickup.date, pickup.end, at.zone).getTime() + turnaround * 60_000;
   if (instantAt(delivery.date, delivery.start, at.zone).getTime() <= earliest) {
@@ -166,13 +167,17 @@ export async function requireSlots(
   }
   for (const [kind, slot] of checked) {
     await lockSlot(trx, kind, slot);
-    if (!offered(kind, slot, await takenIn(trx, kind, slot, moving?.orderId)))
-      throw new Refusal(gone[kind]);
+    const [{ taken }] = await takenIn[kind](trx, slot.date, slot.start, moving?.orderId ?? 0);
+    if (Number(taken) >= template[kind].capacity) throw new Refusal(gone[kind]);
   }
 }
 
-/** Holds the slot's lock row until the transaction ends; a parallel one waits for it. */
+/**
+ * Holds the slot's lock row until the transaction ends; a parallel one waits for it. SQLite's
+ * transactions run one writer at a time and need none.
+ */
 async function lockSlot(trx: Db, kind: SlotKind, slot: Slot): Promise<void> {
+  if (!isPostgres(trx)) return;
   await trx
     .insertInto('slot_locks')
     .values({ kind, slot_date: slot.date, slot_start: slot.start })
@@ -184,22 +189,18 @@ async function lockSlot(trx: Db, kind: SlotKind, slot: Slot): Promise<void> {
     .execute();
 }
 
-/** Orders that hold the slot, apart from `exceptOrder`. */
-async function takenIn(
-  trx: Db,
-  kind: SlotKind,
-  slot: Slot,
-  exceptOrder: number | undefined,
-): Promise<number> {
-  let query = trx
-    .selectFrom('orders')
-    .select((eb) => eb.fn.countAll<number>().as('taken'))
-    .where('cancelled_at', 'is', null)
-    .where(slotDate[kind], '=', slot.date)
-    .where(slotStart[kind], '=', slot.start);
-  if (exceptOrder !== undefined) query = query.where('id', '!=', exceptOrder);
-  return Number((await query.executeTakeFirstOrThrow()).taken);
-}
+/** Orders that hold a slot of the kind, apart from the order with id `exceptOrder` (0: none). */
+const takenQuery = (kind: SlotKind) =>
+  prepared(3, (db, date: string, start: string, exceptOrder: number) =>
+    db
+      .selectFrom('orders')
+      .select((eb) => eb.fn.countAll<number>().as('taken'))
+      .where('cancelled_at', 'is', null)
+      .where(slotDate[kind], '=', date)
+      .where(slotStart[kind], '=', start)
+      .where('id', '!=', exceptOrder),
+  );
+const takenIn = { pickup: takenQuery('pickup'), delivery: takenQuery('delivery') };
 
 function hoursText(minutes: number): string {
   if (minutes % 60 !== 0) return `${minutes} minutes`;

@@ -106,6 +106,8 @@ export async function paymentRoutes(app: FastifyInstance): Promise<void> {
     { config: answer, schema: tokenQuery },
     async (request) => {
       await db.transaction().execute(async (trx) => {
+        // In step with placing an order, which checks the card under the same lock.
+        await lockRow(trx, 'customers', request.customerId);
         const cardId = await ownCardId(trx, request.customerId, request.query.Token);
         if (cardId === undefined) throw new Refusal(cardNotFound);
         if (await paysForPlacedOrder(trx, cardId)) throw new Refusal(cardPaysForOrder);
