@@ -7,7 +7,6 @@ import { IonicModule, IonicRouteStrategy } from '@ionic/angular';
 import { settings } from '../environments/settings';
 import { AppRoutingModule } from './app-routing.module';
 import { AppComponent } from './app.component';
-import { platformProviders } from './platform/platform.providers';
 import { installTestHooks } from './platform/test-hooks';
 import { TrailingSlashUrlSerializer } from './trailing-slash-url-serializer';
 
@@ -23,7 +22,6 @@ import { TrailingSlashUrlSerializer } from './trailing-slash-url-serializer';
     provideHttpClient(withInterceptorsFromDi()),
     { provide: RouteReuseStrategy, useClass: IonicRouteStrategy },
     { provide: UrlSerializer, useClass: TrailingSlashUrlSerializer },
-    ...platformProviders,
     ...(settings.exposeTestHooks ? [provideAppInitializer(installTestHooks)] : []),
   ],
   bootstrap: [AppComponent],
