@@ -1,5 +1,5 @@
 import { DOCUMENT } from '@angular/common';
-import { Component, inject } from '@angular/core';
+import { Component, Injector, ProviderToken, inject } from '@angular/core';
 import { NavController, Platform } from '@ionic/angular';
 
 import { settings } from '../environments/settings';
@@ -7,12 +7,11 @@ import { InAppBrowserService } from './platform/in-app-browser.service';
 import { KeyboardService } from './platform/keyboard.service';
 import { MessagingService } from './platform/messaging.service';
 import { StatusBarService } from './platform/status-bar.service';
-import { ServicesService } from './services.service';
+import { ApiCustomer } from './services/api-customer.service';
 import { EventsService } from './services/events.service';
 import { logFailure } from './services/log-failure';
 import { keepScreensReachable } from './services/overlay-root';
 import { CustomerCopy, followSignedInCustomer, isCustomer } from './services/signed-in-customer';
-import { SessionService } from './services/session.service';
 import { StorageService } from './services/storage.service';
 
 interface MenuLink {
@@ -46,10 +45,10 @@ export class AppComponent {
   private readonly statusBar = inject(StatusBarService);
   private readonly messaging = inject(MessagingService);
   private readonly browser = inject(InAppBrowserService);
-  private readonly session = inject(SessionService);
+  private readonly injector = inject(Injector);
 
   constructor() {
-    inject(ServicesService);
+    inject(ApiCustomer);
     keepScreensReachable(inject(DOCUMENT));
     this.initializeApp();
     followSignedInCustomer(inject(StorageService), inject(EventsService), (copy) =>
@@ -72,8 +71,11 @@ export class AppComponent {
     });
   }
 
-  signOut(): Promise<void> {
-    return this.session.signedOut();
+  async signOut(): Promise<void> {
+    const session = await this.later(() =>
+      import('./services/session.service').then((m) => m.SessionService),
+    );
+    await session.signedOut();
   }
 
   goContacts(): void {
@@ -90,6 +92,11 @@ export class AppComponent {
 
   openPrivacy(): void {
     this.browser.openExternal(settings.webSite.privacy);
+  }
+
+  /** A service that only later screens need, fetched on first use, outside the start-up bundle. */
+  private async later<T>(load: () => Promise<ProviderToken<T>>): Promise<T> {
+    return this.injector.get(await load());
   }
 
   private setUser(copy: CustomerCopy): void {
