@@ -1,8 +1,20 @@
-import Swiper from 'swiper';
-import { EffectFlip } from 'swiper/modules';
+import type Swiper from 'swiper';
 
-/** Slides that change with a flip; with `allowTouchMove` a swipe changes them too. */
-export function flipSlides(element: HTMLElement, options: { allowTouchMove: boolean }): Swiper {
+import { afterNextFrame } from '../services/after-next-frame';
+
+/**
+ * Slides that change with a flip; with `allowTouchMove` a swipe changes them too. The slide engine
+ * comes after the screen's first frame, which shows the first slide without it.
+ */
+export async function flipSlides(
+  element: HTMLElement,
+  options: { allowTouchMove: boolean },
+): Promise<Swiper> {
+  const [{ Swiper }, { EffectFlip }] = await Promise.all([
+    import('swiper'),
+    import('swiper/modules'),
+    afterNextFrame(),
+  ]);
   return new Swiper(element, {
     modules: [EffectFlip],
     effect: 'flip',

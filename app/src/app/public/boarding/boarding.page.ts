@@ -52,23 +52,23 @@ export class BoardingPage implements AfterViewInit, OnDestroy {
   current = 0;
 
   @ViewChild('slider', { static: true }) private readonly slider!: ElementRef<HTMLElement>;
-  private swiper?: Swiper;
+  private swiper?: Promise<Swiper>;
   private readonly navCtrl = inject(NavController);
   private readonly zone = inject(NgZone);
 
   ngAfterViewInit(): void {
     this.swiper = flipSlides(this.slider.nativeElement, { allowTouchMove: true });
-    this.swiper.on('slideChange', (swiper) =>
-      this.zone.run(() => (this.current = swiper.activeIndex)),
+    this.swiper.then((swiper) =>
+      swiper.on('slideChange', () => this.zone.run(() => (this.current = swiper.activeIndex))),
     );
   }
 
   ngOnDestroy(): void {
-    this.swiper?.destroy();
+    this.swiper?.then((swiper) => swiper.destroy());
   }
 
   goToNextSlide(): void {
-    this.swiper?.slideNext();
+    this.swiper?.then((swiper) => swiper.slideNext());
   }
 
   goToRegister(): Promise<boolean> {

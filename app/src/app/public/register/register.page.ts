@@ -89,14 +89,14 @@ export class RegisterPage implements OnInit, AfterViewInit, OnDestroy {
       .catch(logFailure('keyboard accessory bar'));
   }
 
-  ngAfterViewInit(): void {
-    this.slides = flipSlides(this.slider.nativeElement, this.slideOpts);
+  async ngAfterViewInit(): Promise<void> {
+    this.slides = await flipSlides(this.slider.nativeElement, this.slideOpts);
     this.slidesReady();
   }
 
   ngOnDestroy(): void {
     this.countdown.stop();
-    this.slides?.destroy();
+    this.ready.then(() => this.slides?.destroy());
   }
 
   /** Opens on the sign-in slide once a sign-up has taken place on this device. */
@@ -315,7 +315,7 @@ export class RegisterPage implements OnInit, AfterViewInit, OnDestroy {
   }
 
   private slideTo(index: number): void {
-    this.slides?.slideTo(index);
+    this.ready.then(() => this.slides?.slideTo(index));
   }
 
   private toastAnswer(answer: ApiResponse | null): void {
