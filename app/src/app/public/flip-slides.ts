@@ -10,11 +10,7 @@ export async function flipSlides(
   element: HTMLElement,
   options: { allowTouchMove: boolean },
 ): Promise<Swiper> {
-  const [{ Swiper }, { EffectFlip }] = await Promise.all([
-    import('swiper'),
-    import('swiper/modules'),
-    afterNextFrame(),
-  ]);
+  const [{ Swiper, EffectFlip }] = await Promise.all([import('./flip-engine'), afterNextFrame()]);
   return new Swiper(element, {
     modules: [EffectFlip],
     effect: 'flip',
