@@ -38,8 +38,13 @@ export class StorageService {
     });
   }
 
+  /** True while this device holds no stored values, as on a first launch. */
+  async holdsNothing(): Promise<boolean> {
+    return !this.engine && !(await this.holdsValues);
+  }
+
   async get<T = unknown>(key: string): Promise<T | null> {
-    if (!this.engine && !(await this.holdsValues) && !this.engine) {
+    if ((await this.holdsNothing()) && !this.engine) {
       return null;
     }
     return (await this.open()).get(key);
