@@ -1,6 +1,6 @@
 import { expect, test } from '../support/test';
 
-import { historyDepth, launch, stored } from '../support/app';
+import { currentPage, historyDepth, launch, stored } from '../support/app';
 
 const cases: { name: string; storage: Record<string, unknown>; lands: RegExp }[] = [
   {
@@ -32,6 +32,21 @@ test.describe('splash decision', () => {
       await expect.poll(() => historyDepth(page)).toBe(2);
     });
   }
+
+  test('a first launch reads its empty storage without creating the database', async ({ page }) => {
+    const databases = () =>
+      page.evaluate(async () => (await indexedDB.databases()).map((database) => database.name));
+    await page.goto('/');
+    await expect(page).toHaveURL(/\/boarding$/);
+    expect(await databases()).not.toContain('_ionicstorage');
+
+    // the register screen's first write creates it, and the next launch reads it
+    await currentPage(page).locator('ion-button', { hasText: 'Skip' }).click();
+    await expect(page).toHaveURL(/\/register$/);
+    await expect.poll(databases).toContain('_ionicstorage');
+    await page.reload();
+    await expect(page).toHaveURL(/\/register$/);
+  });
 
   test('keeps stored types: 1 is not "1"', async ({ page }) => {
     await launch(page, { isentered: 1, isloged: '1' });

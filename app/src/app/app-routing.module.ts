@@ -1,7 +1,12 @@
-import { NgModule } from '@angular/core';
+import { NgModule, inject, provideAppInitializer } from '@angular/core';
 import { RouterModule, Routes } from '@angular/router';
 
 import { SplashPageModule } from './public/splash/splash.module';
+import { logFailure } from './services/log-failure';
+import { StorageService } from './services/storage.service';
+
+const loadBoarding = () =>
+  import('./public/boarding/boarding.module').then((m) => m.BoardingPageModule);
 
 const routes: Routes = [
   // The bare address shows nothing: the shell opens the splash once the platform is ready.
@@ -11,11 +16,7 @@ const routes: Routes = [
     loadChildren: () =>
       import('./public/register/register.module').then((m) => m.RegisterPageModule),
   },
-  {
-    path: 'boarding',
-    loadChildren: () =>
-      import('./public/boarding/boarding.module').then((m) => m.BoardingPageModule),
-  },
+  { path: 'boarding', loadChildren: loadBoarding },
   {
     path: 'phone-verify',
     loadChildren: () =>
@@ -34,8 +35,17 @@ const routes: Routes = [
   },
 ];
 
+/** On an empty storage the splash opens the slides: a first launch fetches them beside the start-up. */
+function prefetchFirstLaunchSlides(): void {
+  inject(StorageService)
+    .holdsNothing()
+    .then((empty) => (empty ? loadBoarding() : undefined))
+    .catch(logFailure('slides prefetch'));
+}
+
 @NgModule({
   imports: [RouterModule.forRoot(routes)],
   exports: [RouterModule],
+  providers: [provideAppInitializer(prefetchFirstLaunchSlides)],
 })
 export class AppRoutingModule {}

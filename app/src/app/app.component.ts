@@ -1,18 +1,19 @@
 import { DOCUMENT } from '@angular/common';
-import { Component, inject } from '@angular/core';
+import { Component, Injector, ProviderToken, inject } from '@angular/core';
+import { Router } from '@angular/router';
 import { NavController, Platform } from '@ionic/angular';
 
 import { settings } from '../environments/settings';
-import { InAppBrowserService } from './platform/in-app-browser.service';
+import type { InAppBrowserService } from './platform/in-app-browser.service';
 import { KeyboardService } from './platform/keyboard.service';
 import { MessagingService } from './platform/messaging.service';
 import { StatusBarService } from './platform/status-bar.service';
-import { ServicesService } from './services.service';
+import { afterNextFrame } from './services/after-next-frame';
+import { ApiCustomer } from './services/api-customer.service';
 import { EventsService } from './services/events.service';
 import { logFailure } from './services/log-failure';
 import { keepScreensReachable } from './services/overlay-root';
 import { CustomerCopy, followSignedInCustomer, isCustomer } from './services/signed-in-customer';
-import { SessionService } from './services/session.service';
 import { StorageService } from './services/storage.service';
 
 interface MenuLink {
@@ -39,17 +40,20 @@ export class AppComponent {
 
   user: CustomerCopy = {};
   isLoggedIn = false;
+  /** The side menu's content, made once the first screen past the splash stands. */
+  menuMade = false;
 
   private readonly platform = inject(Platform);
   private readonly navCtrl = inject(NavController);
   private readonly keyboard = inject(KeyboardService);
   private readonly statusBar = inject(StatusBarService);
   private readonly messaging = inject(MessagingService);
-  private readonly browser = inject(InAppBrowserService);
-  private readonly session = inject(SessionService);
+  private readonly injector = inject(Injector);
+  private readonly router = inject(Router);
+  private browser?: Promise<InAppBrowserService>;
 
   constructor() {
-    inject(ServicesService);
+    inject(ApiCustomer);
     keepScreensReachable(inject(DOCUMENT));
     this.initializeApp();
     followSignedInCustomer(inject(StorageService), inject(EventsService), (copy) =>
@@ -72,8 +76,11 @@ export class AppComponent {
     });
   }
 
-  signOut(): Promise<void> {
-    return this.session.signedOut();
+  async signOut(): Promise<void> {
+    const session = await this.later(() =>
+      import('./services/session.service').then((m) => m.SessionService),
+    );
+    await session.signedOut();
   }
 
   goContacts(): void {
@@ -81,15 +88,46 @@ export class AppComponent {
   }
 
   Faqs(): void {
-    this.browser.openExternal(settings.webSite.home);
+    this.openPage(settings.webSite.home);
   }
 
   openLegal(): void {
-    this.browser.openExternal(settings.webSite.terms);
+    this.openPage(settings.webSite.terms);
   }
 
   openPrivacy(): void {
-    this.browser.openExternal(settings.webSite.privacy);
+    this.openPage(settings.webSite.privacy);
+  }
+
+  /** After each screen change: once the first screen past the splash stands, the menu follows. */
+  screenShown(): void {
+    if (!this.menuMade && this.router.url !== '/splash') {
+      afterNextFrame().then(() => this.makeMenu());
+    }
+  }
+
+  private makeMenu(): void {
+    this.menuMade = true;
+    this.inAppBrowser();
+  }
+
+  private openPage(url: string): void {
+    this.inAppBrowser()
+      .then((browser) => browser.openExternal(url))
+      .catch(logFailure('web page'));
+  }
+
+  /** Fetched with the menu, so that its entries open pages at once. */
+  private inAppBrowser(): Promise<InAppBrowserService> {
+    this.browser ??= this.later(() =>
+      import('./platform/in-app-browser.service').then((m) => m.InAppBrowserService),
+    );
+    return this.browser;
+  }
+
+  /** A service that only later screens need, fetched on first use, outside the start-up bundle. */
+  private async later<T>(load: () => Promise<ProviderToken<T>>): Promise<T> {
+    return this.injector.get(await load());
   }
 
   private setUser(copy: CustomerCopy): void {

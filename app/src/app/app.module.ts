@@ -1,5 +1,11 @@
-import { provideHttpClient, withInterceptorsFromDi } from '@angular/common/http';
-import { NgModule, provideAppInitializer, provideZoneChangeDetection } from '@angular/core';
+import {
+  EnvironmentInjector,
+  NgModule,
+  inject,
+  provideAppInitializer,
+  provideZoneChangeDetection,
+  runInInjectionContext,
+} from '@angular/core';
 import { BrowserModule } from '@angular/platform-browser';
 import { RouteReuseStrategy, UrlSerializer } from '@angular/router';
 import { IonicModule, IonicRouteStrategy } from '@ionic/angular';
@@ -7,9 +13,16 @@ import { IonicModule, IonicRouteStrategy } from '@ionic/angular';
 import { settings } from '../environments/settings';
 import { AppRoutingModule } from './app-routing.module';
 import { AppComponent } from './app.component';
-import { platformProviders } from './platform/platform.providers';
-import { installTestHooks } from './platform/test-hooks';
+import { logFailure } from './services/log-failure';
 import { TrailingSlashUrlSerializer } from './trailing-slash-url-serializer';
+
+/** The browser tests' hooks on `window`: fetched beside the start-up, outside its bundle. */
+function installTestHooksSoon(): void {
+  const injector = inject(EnvironmentInjector);
+  import('./platform/test-hooks')
+    .then(({ installTestHooks }) => runInInjectionContext(injector, installTestHooks))
+    .catch(logFailure('test hooks'));
+}
 
 @NgModule({
   declarations: [AppComponent],
@@ -20,11 +33,9 @@ import { TrailingSlashUrlSerializer } from './trailing-slash-url-serializer';
   ],
   providers: [
     provideZoneChangeDetection({ eventCoalescing: true }),
-    provideHttpClient(withInterceptorsFromDi()),
     { provide: RouteReuseStrategy, useClass: IonicRouteStrategy },
     { provide: UrlSerializer, useClass: TrailingSlashUrlSerializer },
-    ...platformProviders,
-    ...(settings.exposeTestHooks ? [provideAppInitializer(installTestHooks)] : []),
+    ...(settings.exposeTestHooks ? [provideAppInitializer(installTestHooksSoon)] : []),
   ],
   bootstrap: [AppComponent],
 })

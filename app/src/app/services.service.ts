@@ -46,9 +46,8 @@ import {
 import { Observable, map } from 'rxjs';
 
 import { settings } from '../environments/settings';
-import { EventsService } from './services/events.service';
-import { CustomerCopy, followSignedInCustomer } from './services/signed-in-customer';
-import { StorageService } from './services/storage.service';
+import { ApiCustomer } from './services/api-customer.service';
+import { CustomerCopy } from './services/signed-in-customer';
 
 /**
  * What a request delivers: the answer's JSON (null for an empty body), or an `HttpErrorResponse`.
@@ -65,17 +64,17 @@ export type ApiAnswer<R extends object = object> = Observable<Answer<R> | null>;
  */
 @Injectable({ providedIn: 'root' })
 export class ServicesService {
-  /** The signed-in customer copy whose `id` and `jwt_token` go into requests. */
-  user: CustomerCopy = {};
   readonly apiUrl = settings.apiUrl;
   private readonly http = inject(HttpClient);
+  private readonly customer = inject(ApiCustomer);
 
-  constructor() {
-    followSignedInCustomer(
-      inject(StorageService),
-      inject(EventsService),
-      (copy) => (this.user = copy),
-    );
+  /** The signed-in customer copy whose `id` and `jwt_token` go into requests. */
+  get user(): CustomerCopy {
+    return this.customer.copy;
+  }
+
+  set user(copy: CustomerCopy) {
+    this.customer.copy = copy;
   }
 
   goRegister(record: SignUpRequest): ApiAnswer<SignedInAnswer> {

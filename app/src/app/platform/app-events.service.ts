@@ -7,6 +7,7 @@ import { StandIn } from './stand-in';
 export type AppEventParams = Record<string, string | number | boolean>;
 
 /** The social network's app events: named events with optional values, for analytics. */
+@Injectable({ providedIn: 'root', useFactory: () => appEventsProvider.useFactory() })
 export abstract class AppEventsService {
   abstract logEvent(name: string, params?: AppEventParams): Promise<void>;
 }

@@ -8,6 +8,7 @@ import { StandIn } from './stand-in';
 export type PlatformName = 'android' | 'ios' | 'web';
 
 /** Where the app runs and which version of it is installed. */
+@Injectable({ providedIn: 'root', useFactory: () => appInfoProvider.useFactory() })
 export abstract class AppInfoService {
   /** True inside the phone bridge of an installed app. */
   abstract isNativePlatform(): boolean;

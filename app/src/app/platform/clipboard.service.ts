@@ -5,6 +5,7 @@ import { nativeOrStandIn } from './native';
 import { StandIn } from './stand-in';
 
 /** The device's clipboard. */
+@Injectable({ providedIn: 'root', useFactory: () => clipboardProvider.useFactory() })
 export abstract class ClipboardService {
   abstract write(text: string): Promise<void>;
 }

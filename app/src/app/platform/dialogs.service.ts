@@ -5,6 +5,7 @@ import { nativeOrStandIn } from './native';
 import { StandIn } from './stand-in';
 
 /** The device's native dialogs. */
+@Injectable({ providedIn: 'root', useFactory: () => dialogsProvider.useFactory() })
 export abstract class DialogsService {
   /**
    * Asks a question with two buttons, the confirming one first. Resolves with the pressed

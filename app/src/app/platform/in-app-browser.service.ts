@@ -22,6 +22,7 @@ export interface BrowserWindow {
 }
 
 /** Web pages outside the app. */
+@Injectable({ providedIn: 'root', useFactory: () => inAppBrowserProvider.useFactory() })
 export abstract class InAppBrowserService {
   /** Opens a page in a browser window of its own, apart from the app's view and its plugins. */
   abstract openExternal(url: string): Promise<void>;

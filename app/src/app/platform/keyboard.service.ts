@@ -5,6 +5,7 @@ import { nativeOrStandIn } from './native';
 import { StandIn } from './stand-in';
 
 /** The soft keyboard; its form accessory bar is one app-wide setting. */
+@Injectable({ providedIn: 'root', useFactory: () => keyboardProvider.useFactory() })
 export abstract class KeyboardService {
   abstract setAccessoryBarVisible(visible: boolean): Promise<void>;
   abstract show(): Promise<void>;

@@ -42,6 +42,7 @@ export function isLocationServicesOff(failure: unknown): boolean {
  * While location services are off the permission can be neither read nor requested: both reject
  * (`isLocationServicesOff`), so callers ask whether services are on first.
  */
+@Injectable({ providedIn: 'root', useFactory: () => locationProvider.useFactory() })
 export abstract class LocationService {
   abstract authorizationStatus(): Promise<LocationAuthorization>;
   abstract requestAuthorization(): Promise<LocationAuthorization>;

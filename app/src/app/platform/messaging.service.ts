@@ -19,6 +19,7 @@ export interface MessagingUserUpdate {
 }
 
 /** The customer-messaging service: support chat, user profiles and events. */
+@Injectable({ providedIn: 'root', useFactory: () => messagingProvider.useFactory() })
 export abstract class MessagingService {
   abstract setInAppMessageVisibility(visibility: InAppMessageVisibility): Promise<void>;
   abstract displayMessenger(): Promise<void>;

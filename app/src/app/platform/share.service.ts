@@ -11,6 +11,7 @@ export interface ShareContent {
 }
 
 /** The system share sheet; rejects when the customer cancels it or sharing fails. */
+@Injectable({ providedIn: 'root', useFactory: () => shareProvider.useFactory() })
 export abstract class ShareService {
   abstract share(content: ShareContent): Promise<void>;
 }

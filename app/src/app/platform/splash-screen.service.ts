@@ -5,6 +5,7 @@ import { nativeOrStandIn } from './native';
 import { StandIn } from './stand-in';
 
 /** The phone's native splash picture, shown until the app hides it. */
+@Injectable({ providedIn: 'root', useFactory: () => splashScreenProvider.useFactory() })
 export abstract class SplashScreenService {
   abstract hide(): Promise<void>;
 }

@@ -4,6 +4,7 @@ import { StatusBar, Style } from '@capacitor/status-bar';
 import { nativeOrStandIn } from './native';
 import { StandIn } from './stand-in';
 
+@Injectable({ providedIn: 'root', useFactory: () => statusBarProvider.useFactory() })
 export abstract class StatusBarService {
   abstract styleDefault(): Promise<void>;
 }

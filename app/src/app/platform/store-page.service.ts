@@ -5,6 +5,7 @@ import { nativeOrStandIn } from './native';
 import { StandIn } from './stand-in';
 
 /** The app's own page in the phone's app store. */
+@Injectable({ providedIn: 'root', useFactory: () => storePageProvider.useFactory() })
 export abstract class StorePageService {
   /** `appId`: the Android application id, or the App Store id ("id" and digits). */
   abstract open(appId: string): Promise<unknown>;

@@ -1,12 +1,4 @@
-import {
-  AfterViewInit,
-  Component,
-  ElementRef,
-  NgZone,
-  OnDestroy,
-  ViewChild,
-  inject,
-} from '@angular/core';
+import { Component, ElementRef, NgZone, OnDestroy, ViewChild, inject } from '@angular/core';
 import { NavController } from '@ionic/angular';
 import type Swiper from 'swiper';
 
@@ -27,7 +19,7 @@ interface IntroSlide {
   styleUrls: ['./boarding.page.scss'],
   standalone: false,
 })
-export class BoardingPage implements AfterViewInit, OnDestroy {
+export class BoardingPage implements OnDestroy {
   readonly slides: IntroSlide[] = [
     {
       firstLine: 'Schedule your first velun at your',
@@ -52,23 +44,25 @@ export class BoardingPage implements AfterViewInit, OnDestroy {
   current = 0;
 
   @ViewChild('slider', { static: true }) private readonly slider!: ElementRef<HTMLElement>;
-  private swiper?: Swiper;
+  private swiper?: Promise<Swiper>;
   private readonly navCtrl = inject(NavController);
   private readonly zone = inject(NgZone);
 
-  ngAfterViewInit(): void {
+  /** Once the slides are shown; a return to the kept screen finds the engine in place. */
+  ionViewDidEnter(): void {
+    if (this.swiper) return;
     this.swiper = flipSlides(this.slider.nativeElement, { allowTouchMove: true });
-    this.swiper.on('slideChange', (swiper) =>
-      this.zone.run(() => (this.current = swiper.activeIndex)),
+    this.swiper.then((swiper) =>
+      swiper.on('slideChange', () => this.zone.run(() => (this.current = swiper.activeIndex))),
     );
   }
 
   ngOnDestroy(): void {
-    this.swiper?.destroy();
+    this.swiper?.then((swiper) => swiper.destroy());
   }
 
   goToNextSlide(): void {
-    this.swiper?.slideNext();
+    this.swiper?.then((swiper) => swiper.slideNext());
   }
 
   goToRegister(): Promise<boolean> {

@@ -1,5 +1,4 @@
 import {
-  AfterViewInit,
   Component,
   ElementRef,
   OnDestroy,
@@ -47,7 +46,7 @@ const signedInCustomer = (answer: Answer<SignedInAnswer> | null) =>
   styleUrls: ['./register.page.scss'],
   standalone: false,
 })
-export class RegisterPage implements OnInit, AfterViewInit, OnDestroy {
+export class RegisterPage implements OnInit, OnDestroy {
   /** The typed record shared by every slide. */
   user: Partial<SignUpRequest> = {};
   regMsg = '';
@@ -65,9 +64,9 @@ export class RegisterPage implements OnInit, AfterViewInit, OnDestroy {
   @ViewChild('slider', { static: true }) private readonly slider!: ElementRef<HTMLElement>;
   @ViewChildren('codeBox') private readonly codeBoxes!: QueryList<IonInput>;
 
-  private slides?: Swiper;
-  private slidesReady!: () => void;
-  private readonly ready = new Promise<void>((resolve) => (this.slidesReady = resolve));
+  private engineStarted = false;
+  private slidesReady!: (slides: Swiper) => void;
+  private readonly slides = new Promise<Swiper>((resolve) => (this.slidesReady = resolve));
 
   private readonly services = inject(ServicesService);
   private readonly storage = inject(StorageService);
@@ -89,21 +88,22 @@ export class RegisterPage implements OnInit, AfterViewInit, OnDestroy {
       .catch(logFailure('keyboard accessory bar'));
   }
 
-  ngAfterViewInit(): void {
-    this.slides = flipSlides(this.slider.nativeElement, this.slideOpts);
-    this.slidesReady();
+  /** Once the slides are shown; a return to the kept screen finds the engine in place. */
+  async ionViewDidEnter(): Promise<void> {
+    if (this.engineStarted) return;
+    this.engineStarted = true;
+    this.slidesReady(await flipSlides(this.slider.nativeElement, this.slideOpts));
   }
 
   ngOnDestroy(): void {
     this.countdown.stop();
-    this.slides?.destroy();
+    this.slides.then((slides) => slides.destroy());
   }
 
   /** Opens on the sign-in slide once a sign-up has taken place on this device. */
   async setroots(): Promise<void> {
     const registered = await this.storage.get('isregisterd');
     if (registered === 1) {
-      await this.ready;
       this.slideTo(SLIDE.signIn);
     }
   }
@@ -315,7 +315,7 @@ export class RegisterPage implements OnInit, AfterViewInit, OnDestroy {
   }
 
   private slideTo(index: number): void {
-    this.slides?.slideTo(index);
+    this.slides.then((slides) => slides.slideTo(index));
   }
 
   private toastAnswer(answer: ApiResponse | null): void {
