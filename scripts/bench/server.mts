@@ -425,14 +425,11 @@ export async function benchServer(options: BenchOptions, log: (line: string) => 
     for (const [name, pathOf] of does('reads') ? Object.entries(readPaths) : []) {
       reads[name] = [];
       for (const connections of options.connections) {
-        log(`get-time-slots at ${connections} connections…`);
-        schedule.push(
+        log(`${name} at ${connections} connections…`);
+        reads[name].push(
           await beside(connections, (index) => {
             const customer = rotate(data.readers, index);
-            return {
-              path: `/api/get-time-slots?address_id=${customer.addressId}`,
-              token: customer.token,
-            };
+            return { path: pathOf(customer), token: customer.token };
           }),
         );
       }
