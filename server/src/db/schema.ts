@@ -115,11 +115,6 @@ export interface ServiceProductsTable {
 }
 
 /** One row: raised by triggers on every change to services, products and their prices. */
-export interface CatalogueVersionTable {
-  id: number;
-  version: number;
-}
-
 export interface CustomerPreferencesTable {
   customer_id: number;
   product_id: number;
@@ -290,7 +285,6 @@ export interface Database {
   services: ServicesTable;
   products: ProductsTable;
   service_products: ServiceProductsTable;
-  catalogue_version: CatalogueVersionTable;
   customer_preferences: CustomerPreferencesTable;
   promotions: PromotionsTable;
   wallet_entries: WalletEntriesTable;

@@ -1,5 +1,7 @@
 import { type Kysely, PostgresAdapter, sql } from 'kysely';
 
+import { createDataVersions } from './004-catalogue-version.ts';
+
 // Versions that triggers move on every write, whoever writes: a customer's orders, and the
 // service settings. A server keeps an answer built from them while they stay the same.
 export async function up(db: Kysely<any>): Promise<void> {
@@ -8,11 +10,7 @@ export async function up(db: Kysely<any>): Promise<void> {
     .addColumn('customer_id', 'integer', (c) => c.primaryKey())
     .addColumn('version', 'integer', (c) => c.notNull())
     .execute();
-  await db.schema
-    .createTable('data_versions')
-    .addColumn('name', 'text', (c) => c.primaryKey())
-    .addColumn('version', 'integer', (c) => c.notNull())
-    .execute();
+  await createDataVersions(db);
   await db.insertInto('data_versions').values({ name: 'service_settings', version: 0 }).execute();
   if (db.getExecutor().adapter instanceof PostgresAdapter) await postgresTriggers(db);
   else await sqliteTriggers(db);
@@ -30,7 +28,7 @@ export async function down(db: Kysely<any>): Promise<void> {
       await sql.raw(`drop trigger service_settings_version_${change}`).execute(db);
     }
   }
-  await db.schema.dropTable('data_versions').execute();
+  await db.deleteFrom('data_versions').where('name', '=', 'service_settings').execute();
   await db.schema.dropTable('order_versions').execute();
 }
 

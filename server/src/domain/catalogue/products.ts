@@ -17,7 +17,7 @@ interface Offer {
   price: number;
 }
 
-/** The services and products as of one `catalogue_version`. */
+/** The services and products as of one catalogue version (`data_versions`). */
 export interface Catalogue {
   version: number | undefined;
   services: { id: number; name: string }[];
@@ -107,17 +107,20 @@ async function readCatalogue(db: Db, version: number | undefined): Promise<Catal
   return { version, services, products, offers };
 }
 
-const catalogueVersion = prepared(0, (db) => db.selectFrom('catalogue_version').select('version'));
+const catalogueVersion = prepared(0, (db) =>
+  db.selectFrom('data_versions').select('version').where('name', '=', 'catalogue'),
+);
 
 // One row at least: the version, beside each of the customer's choices (or none).
 const choicesAndVersion = prepared(1, (db, customerId: number) =>
   db
-    .selectFrom('catalogue_version')
+    .selectFrom('data_versions')
     .leftJoin('customer_preferences', (join) =>
       join.on('customer_preferences.customer_id', '=', customerId),
     )
+    .where('data_versions.name', '=', 'catalogue')
     .select([
-      'catalogue_version.version',
+      'data_versions.version',
       'customer_preferences.product_id',
       'customer_preferences.preference',
     ]),
