@@ -1,5 +1,5 @@
 import assert from 'node:assert/strict';
-import { spawn } from 'node:child_process';
+import { type ChildProcess, spawn } from 'node:child_process';
 import fs from 'node:fs';
 import http from 'node:http';
 import net from 'node:net';
@@ -151,16 +151,22 @@ async function halfSentRequest(port: number) {
   return { socket, rest: body.slice(10), received: () => received, closed };
 }
 
-test('SIGTERM lets an open request finish, closes the database, then exits', async () => {
-  const server = await startServer();
+/** Sends SIGTERM while a request is half sent, then the rest of it; answers what came back. */
+async function answerAcrossStop(server: { port: number; child: ChildProcess }): Promise<string> {
   const request = await halfSentRequest(server.port);
   await new Promise((resolve) => setTimeout(resolve, 300));
   server.child.kill('SIGTERM');
   await new Promise((resolve) => setTimeout(resolve, 300));
   request.socket.write(request.rest);
   await request.closed;
-  assert.match(request.received(), /^HTTP\/1\.1 200 /);
-  assert.match(request.received(), /"status":1/);
+  return request.received();
+}
+
+test('SIGTERM lets an open request finish, closes the database, then exits', async () => {
+  const server = await startServer();
+  const received = await answerAcrossStop(server);
+  assert.match(received, /^HTTP\/1\.1 200 /);
+  assert.match(received, /"status":1/);
   assert.equal(await server.exited, 0);
   // A closed SQLite database leaves no write-ahead log behind.
   assert.equal(fs.existsSync(path.join(server.dataDir, 'velun.sqlite-wal')), false);
@@ -395,14 +401,9 @@ test('a dead worker is replaced; while the writer is down a write is answered bu
 
 test('SIGTERM to several workers lets a forwarded request finish, then all exit', async () => {
   const server = await startWorkers();
-  const request = await halfSentRequest(server.port);
-  await new Promise((resolve) => setTimeout(resolve, 300));
-  server.child.kill('SIGTERM');
-  await new Promise((resolve) => setTimeout(resolve, 300));
-  request.socket.write(request.rest);
-  await request.closed;
-  assert.match(request.received(), /^HTTP\/1\.1 200 /);
-  assert.match(request.received(), /"status":0,"message":"/);
+  const received = await answerAcrossStop(server);
+  assert.match(received, /^HTTP\/1\.1 200 /);
+  assert.match(received, /"status":0,"message":"/);
   assert.equal(await server.exited, 0);
   assert.equal(fs.existsSync(path.join(server.dataDir, 'writer.sock')), false);
   assert.equal(fs.existsSync(path.join(server.dataDir, 'velun.sqlite-wal')), false);
