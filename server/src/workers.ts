@@ -46,7 +46,7 @@ interface Slot {
 export class Workers {
   private readonly slots: Slot[];
   private stopping = false;
-  private starting?: { waiting: number; resolve(): void; reject(error: Error): void };
+  private starting?: { listening: Set<Slot>; resolve(): void; reject(error: Error): void };
   private stopped?: Promise<void>;
 
   constructor(private readonly settings: Settings) {
@@ -63,7 +63,7 @@ export class Workers {
   start(): Promise<void> {
     fs.rmSync(writerSocket(this.settings), { force: true });
     return new Promise((resolve, reject) => {
-      this.starting = { waiting: this.slots.length, resolve, reject };
+      this.starting = { listening: new Set(), resolve, reject };
       for (const slot of this.slots) this.fork(slot);
     });
   }
@@ -97,17 +97,20 @@ export class Workers {
     const worker = cluster.fork({ [roleVariable]: slot.role });
     slot.worker = worker;
     slot.startedAt = Date.now();
-    worker.on('message', (report: WorkerReport) => this.onReport(report));
+    worker.on('message', (report: WorkerReport) => this.onReport(slot, report));
     worker.once('exit', (code, signal) => this.onExit(slot, worker, signal ?? `code ${code}`));
   }
 
-  private onReport(report: WorkerReport): void {
+  private onReport(slot: Slot, report: WorkerReport): void {
     const starting = this.starting;
     if (!starting) return;
     if ('startError' in report) {
       this.starting = undefined;
       starting.reject(new WorkerStartError(report.startError));
-    } else if (--starting.waiting === 0) {
+      return;
+    }
+    starting.listening.add(slot);
+    if (starting.listening.size === this.slots.length) {
       this.starting = undefined;
       starting.resolve();
     }
