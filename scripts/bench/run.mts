@@ -1,4 +1,6 @@
 // npm run bench [-- server | app]: the benchmarks, each beside its bare baseline in the same run.
+import os from 'node:os';
+
 import { type AppFigures, benchApp } from './first-screen.mts';
 import {
   type BenchRun,
@@ -11,6 +13,12 @@ import {
 const only = process.argv[2];
 const seconds = Number(process.env.BENCH_SECONDS ?? 5);
 const orders = Number(process.env.BENCH_ORDERS ?? 2000);
+/** Server worker processes; half the cores by default. */
+const workers = Number(
+  process.env.BENCH_WORKERS ?? Math.max(1, Math.floor(os.availableParallelism() / 2)),
+);
+if (!Number.isInteger(workers) || workers < 1)
+  throw new Error('BENCH_WORKERS: a whole number above 0');
 /** BENCH_RUNS=schedule,orders does only those of the server's runs. */
 const runs = process.env.BENCH_RUNS?.split(',').map((run) => run.trim()) as BenchRun[] | undefined;
 const unknownRun = runs?.find((run) => !benchRuns.includes(run));
@@ -169,6 +177,7 @@ function serverDetails(s: ServerFigures): string {
   lines.push(
     '',
     `Data: ${s.data.customers} customers, ${s.data.pastOrders} past orders, ${s.data.bookedFutureOrders} booked in the days shown.`,
+    `Server: production, ${s.workers} HTTP workers and the writer (BENCH_WORKERS).`,
   );
   if (s.synchronous)
     lines.push(
@@ -205,7 +214,7 @@ function appRows(a: AppFigures): Row[] {
 const rows: Row[] = [];
 const details: string[] = [];
 if (only !== 'app') {
-  const figures = await benchServer({ seconds, orders, connections: [10, 50], runs }, log);
+  const figures = await benchServer({ seconds, orders, connections: [10, 50], runs, workers }, log);
   rows.push(...serverRows(figures));
   details.push(serverDetails(figures));
 }

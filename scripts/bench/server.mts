@@ -28,6 +28,8 @@ export interface Figure {
 
 export interface ServerFigures {
   connections: number[];
+  /** HTTP worker processes of the server. */
+  workers: number;
   reads: Record<string, { velun: Figure; baseline: Figure }[]>;
   schedule: { velun: Figure; baseline: Figure }[];
   orders: { ten: Figure; thousand: Figure }[];
@@ -58,6 +60,8 @@ export interface BenchOptions {
   connections: number[];
   /** The runs to do, of `benchRuns`; all when unset. */
   runs?: BenchRun[];
+  /** HTTP worker processes of the server. */
+  workers: number;
 }
 
 export const benchRuns = ['reads', 'schedule', 'orders', 'placing'] as const;
@@ -134,11 +138,44 @@ export async function startVelun(
   const child = spawn(process.execPath, ['--import', 'tsx', 'src/main.ts'], {
     cwd: path.join(root, 'server'),
     env,
-    stdio: 'ignore',
+    stdio: ['ignore', 'pipe', 'ignore'],
   });
-  const url = `http://127.0.0.1:${port}`;
-  await waitForHttp(`${url}/api/update_app`, child);
-  return { url, child, env } satisfies Velun;
+  await untilRunning(child);
+  return { url: `http://127.0.0.1:${port}`, child, env } satisfies Velun;
+}
+
+/** Waits for the line that says every worker listens; the rest of the output is dropped. */
+function untilRunning(child: ChildProcess): Promise<void> {
+  return new Promise((resolve, reject) => {
+    let out = '';
+    const read = (chunk: Buffer) => {
+      out = (out + chunk).slice(-4096);
+      if (!/Velun is running/.test(out)) return;
+      child.stdout!.off('data', read);
+      child.stdout!.resume();
+      resolve();
+    };
+    child.stdout!.on('data', read);
+    child.once('exit', (code) => reject(new Error(`the server exited (${code}) while starting`)));
+    setTimeout(() => reject(new Error('the server did not start within a minute')), 60_000).unref();
+  });
+}
+
+/**
+ * The server as an operator runs it under load: production, on several workers, its outside
+ * services at a closed local port (no run sends a message or opens a card page).
+ */
+function productionEnv(workers: number): NodeJS.ProcessEnv {
+  const nowhere = 'http://127.0.0.1:9';
+  return {
+    NODE_ENV: 'production',
+    VELUN_WORKERS: String(workers),
+    VELUN_SMS_URL: `${nowhere}/sms`,
+    VELUN_MAIL_URL: `${nowhere}/mail`,
+    VELUN_GATEWAY_URL: `${nowhere}/gateway`,
+    VELUN_GATEWAY_API_KEY: 'bench-gateway-key',
+    VELUN_GATEWAY_SECRET: 'bench-gateway-secret-of-this-run-only',
+  };
 }
 
 function operator(velun: Velun, ...args: string[]): Promise<void> {
@@ -408,7 +445,7 @@ export async function benchServer(options: BenchOptions, log: (line: string) => 
     pastOrders: 100_000,
   });
   const baseline = await startBaseline();
-  const velun = await startVelun(dataDir, tokenSecret);
+  const velun = await startVelun(dataDir, tokenSecret, productionEnv(options.workers));
   const does = (run: BenchRun) => !options.runs || options.runs.includes(run);
   try {
     const beside = async (connections: number, next: LoadOptions['next']) => {
@@ -475,6 +512,7 @@ export async function benchServer(options: BenchOptions, log: (line: string) => 
     await stop(velun.child);
     return {
       connections: options.connections,
+      workers: options.workers,
       reads,
       schedule,
       orders,

@@ -21,6 +21,7 @@ import { installCompression } from './plugins/compression.ts';
 import { installAuth } from './plugins/auth.ts';
 import { installCors } from './plugins/cors.ts';
 import { installErrorHandler } from './plugins/errors.ts';
+import { installWriteForwarding, wasForwarded } from './plugins/forward-writes.ts';
 import { installRateLimits } from './plugins/rate-limits.ts';
 import { installSecurityHeaders } from './plugins/security-headers.ts';
 import { installWireFormats, parseFormText } from './plugins/wire.ts';
@@ -54,6 +55,12 @@ export interface BuildOptions {
   clock?: () => Date;
   /** Where log lines go; standard output when unset. */
   logStream?: NodeJS.WritableStream;
+  /** The database is at the latest migration already (the primary of several workers saw to it). */
+  migrated?: boolean;
+  /** An HTTP worker's writer: every POST under `/api/` is forwarded to this Unix socket. */
+  forwardWritesTo?: string;
+  /** The writer itself, reached only by the HTTP workers, whose X-Forwarded-For names the client. */
+  servesWorkers?: boolean;
 }
 
 /** Opens and migrates the database (seeding demo data in development) and builds the server. */
@@ -73,7 +80,9 @@ export async function buildApp(
     logController: new OneLinePerRequest({ disableRequestLogging: true }),
     bodyLimit: 256 * 1024,
     // The client's address comes from X-Forwarded-For only when a trusted proxy sends it.
-    trustProxy: settings.trustedProxies.length > 0 ? settings.trustedProxies : false,
+    trustProxy:
+      options.servesWorkers ||
+      (settings.trustedProxies.length > 0 ? settings.trustedProxies : false),
     requestTimeout: settings.connections.requestTimeout,
     keepAliveTimeout: settings.connections.keepAliveTimeout,
     // Node checks the two time-outs every interval; a second keeps them close to their setting.
@@ -103,7 +112,7 @@ export async function buildApp(
       devShift = now ? now.getTime() - Date.now() : 0;
     });
   }
-  await migrateToLatest(db);
+  if (!options.migrated) await migrateToLatest(db);
   if (!settings.production) await seedDemoData(db, settings.timeZone, clock());
 
   const tokens = new Tokens(settings.tokenSecret, clock);
@@ -134,6 +143,12 @@ export async function buildApp(
     methods: ['GET', 'POST'],
     allowedHeaders: ['Content-Type', 'Authorization', 'Accept'],
   });
+  if (options.forwardWritesTo) {
+    installWriteForwarding(app, {
+      socketPath: options.forwardWritesTo,
+      keepAliveTimeout: settings.connections.keepAliveTimeout,
+    });
+  }
   installWireFormats(app);
   installErrorHandler(app);
   installAuth(app, db, tokens);
@@ -159,10 +174,11 @@ export async function buildApp(
 
 /**
  * One line per request, once it is answered, in place of one at each end; Fastify's other
- * request lines stay off.
+ * request lines stay off. A request forwarded to the writer is logged there.
  */
 class OneLinePerRequest extends LogController {
   override requestCompleted(_error: Error | null, request: FastifyRequest, reply: FastifyReply) {
+    if (wasForwarded(request)) return;
     request.log.info(
       { req: request, res: reply, responseTime: reply.elapsedTime },
       'request completed',

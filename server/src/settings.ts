@@ -1,5 +1,6 @@
 import crypto from 'node:crypto';
 import fs from 'node:fs';
+import os from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 
@@ -50,6 +51,8 @@ export interface Settings {
   /** A PostgreSQL connection string; SQLite in `dataDir` when unset. */
   databaseUrl?: string;
   production: boolean;
+  /** Server processes on `port`; above 1 a primary runs them (and, on SQLite, one writer). */
+  workers: number;
   /** Signs customers' tokens. */
   tokenSecret: string;
   /** The service's own time zone (IANA name): pick-up days and times are in it. */
@@ -103,6 +106,20 @@ function portSetting(env: NodeJS.ProcessEnv, name: string, fallback: number): nu
   return port;
 }
 
+/** `VELUN_WORKERS`: a whole number, or "auto" for half the machine's cores; 1 when unset. */
+function workersSetting(env: NodeJS.ProcessEnv): number {
+  const text = env.VELUN_WORKERS;
+  if (text === undefined || text === '') return 1;
+  if (text === 'auto') return Math.max(1, Math.floor(os.availableParallelism() / 2));
+  const workers = Number(text);
+  if (!Number.isInteger(workers) || workers < 1) {
+    throw new SettingsError(
+      `VELUN_WORKERS must be a whole number above 0 or "auto", not "${text}".`,
+    );
+  }
+  return workers;
+}
+
 export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
   const production = env.NODE_ENV === 'production';
   const host = env.HOST ?? '127.0.0.1';
@@ -116,6 +133,7 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     dataDir,
     databaseUrl: env.DATABASE_URL || undefined,
     production,
+    workers: workersSetting(env),
     tokenSecret:
       env.VELUN_TOKEN_SECRET || (production ? '' : developmentSecret(dataDir, 'token-secret')),
     timeZone: env.VELUN_TIME_ZONE ?? 'Africa/Cairo',

@@ -1,4 +1,4 @@
-import type { FastifyError, FastifyInstance } from 'fastify';
+import type { FastifyError, FastifyInstance, FastifyReply } from 'fastify';
 
 import { DatabaseBusyError } from '../db/sqlite-driver.ts';
 import { Refusal } from '../lib/answers.ts';
@@ -22,10 +22,7 @@ export function installErrorHandler(app: FastifyInstance): void {
     }
     if (error instanceof DatabaseBusyError) {
       request.log.warn('database busy');
-      return reply
-        .code(503)
-        .header('retry-after', '1')
-        .send({ status: 0, message: 'The service is busy. Please try again in a moment.' });
+      return sendBusy(reply);
     }
     const statusCode = error.statusCode ?? 500;
     if (statusCode >= 500) {
@@ -63,4 +60,12 @@ function badRequestMessage(error: FastifyError): string {
     default:
       return 'This request could not be read.';
   }
+}
+
+/** The answer of a moment's overload: try again shortly. */
+export function sendBusy(reply: FastifyReply): FastifyReply {
+  return reply
+    .code(503)
+    .header('retry-after', '1')
+    .send({ status: 0, message: 'The service is busy. Please try again in a moment.' });
 }
