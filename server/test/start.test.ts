@@ -408,3 +408,22 @@ test('SIGTERM to several workers lets a forwarded request finish, then all exit'
   assert.equal(fs.existsSync(path.join(server.dataDir, 'writer.sock')), false);
   assert.equal(fs.existsSync(path.join(server.dataDir, 'velun.sqlite-wal')), false);
 });
+
+test('with several workers, writes whose bodies trickle in hold no other write up', async () => {
+  const server = await startWorkers();
+  try {
+    // More half-sent writes than both workers keep connections to the writer.
+    const trickling = await Promise.all(
+      Array.from({ length: 12 }, () => halfSentRequest(server.port)),
+    );
+    const started = Date.now();
+    const write = await server.post('password/email', { email: 'someone@test.example' });
+    assert.equal(write.body.status, 1);
+    assert.ok(Date.now() - started < 2000, `answered after ${Date.now() - started} ms`);
+    for (const request of trickling) request.socket.write(request.rest);
+    await Promise.all(trickling.map((request) => request.closed));
+    for (const request of trickling) assert.match(request.received(), /^HTTP\/1\.1 200 /);
+  } finally {
+    assert.equal(await server.stop(), 0);
+  }
+});

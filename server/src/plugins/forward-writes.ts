@@ -1,4 +1,4 @@
-import http from 'node:http';
+import http, { type IncomingMessage } from 'node:http';
 import { pipeline } from 'node:stream';
 
 import type { FastifyInstance, FastifyRequest } from 'fastify';
@@ -7,6 +7,13 @@ import { sendBusy } from './errors.ts';
 
 /** Headers of one hop only, which each side of the hop sets for itself. */
 const hopHeaders = ['connection', 'keep-alive', 'transfer-encoding'];
+
+/**
+ * Connections to the writer that one worker keeps at most; further writes wait for one. The
+ * writer, busy with its commits, takes new connections in slowly, so a burst that opened one for
+ * each request would wait for those, while a few kept busy carry enough for its shared commits.
+ */
+const writerConnections = 4;
 
 const forwarded = new WeakSet<FastifyRequest>();
 
@@ -26,32 +33,63 @@ export function installWriteForwarding(
   options: { socketPath: string; keepAliveTimeout: number },
 ): void {
   // Idle sockets are dropped before the writer's keep-alive time-out would close them under a request.
-  const agent = new http.Agent({ keepAlive: true, timeout: options.keepAliveTimeout / 2 });
+  const agent = new http.Agent({
+    keepAlive: true,
+    timeout: options.keepAliveTimeout / 2,
+    maxSockets: writerConnections,
+  });
+  const bodyLimit = app.initialConfig.bodyLimit!;
   app.addHook('onRequest', (request, reply, done) => {
     if (request.method !== 'POST' || !request.url.startsWith('/api/')) return done();
     forwarded.add(request);
-    const toWriter = http.request({
-      socketPath: options.socketPath,
-      agent,
-      method: 'POST',
-      path: request.url,
-      headers: forwardedHeaders(request),
+    // A slow sender holds none of the few connections to the writer while its body comes in.
+    readBodyStart(request.raw, bodyLimit, (start) => {
+      const toWriter = http.request({
+        socketPath: options.socketPath,
+        agent,
+        method: 'POST',
+        path: request.url,
+        headers: forwardedHeaders(request),
+      });
+      toWriter.once('response', (answer) => {
+        reply.hijack();
+        reply.raw.writeHead(answer.statusCode!, withoutHopHeaders(answer.headers));
+        pipeline(answer, reply.raw, () => {});
+      });
+      toWriter.once('error', () => {
+        if (reply.raw.headersSent) return reply.raw.destroy();
+        forwarded.delete(request);
+        sendBusy(reply);
+      });
+      request.raw.once('close', () => {
+        if (!request.raw.complete) toWriter.destroy();
+      });
+      toWriter.write(start);
+      // The rest of a body over the limit follows as it comes: the writer refuses it at once.
+      if (request.raw.complete) toWriter.end();
+      else request.raw.pipe(toWriter);
     });
-    toWriter.once('response', (answer) => {
-      reply.hijack();
-      reply.raw.writeHead(answer.statusCode!, withoutHopHeaders(answer.headers));
-      pipeline(answer, reply.raw, () => {});
-    });
-    toWriter.once('error', () => {
-      if (reply.raw.headersSent) return reply.raw.destroy();
-      forwarded.delete(request);
-      sendBusy(reply);
-    });
-    request.raw.once('close', () => {
-      if (!request.raw.complete) toWriter.destroy();
-    });
-    request.raw.pipe(toWriter);
   });
+}
+
+/**
+ * Hands on the body once it has come whole, or once it has passed `limit` (the request stays
+ * paused after that part); nothing for a request whose client went away first.
+ */
+function readBodyStart(raw: IncomingMessage, limit: number, then: (start: Buffer) => void) {
+  const chunks: Buffer[] = [];
+  let size = 0;
+  const handOn = () => {
+    raw.off('data', take).off('end', handOn);
+    raw.pause();
+    then(Buffer.concat(chunks));
+  };
+  const take = (chunk: Buffer) => {
+    chunks.push(chunk);
+    size += chunk.length;
+    if (size > limit) handOn();
+  };
+  raw.on('data', take).once('end', handOn);
 }
 
 function forwardedHeaders(request: FastifyRequest): http.OutgoingHttpHeaders {
