@@ -1,5 +1,6 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
+import zlib from 'node:zlib';
 
 import Fastify, { type FastifyInstance } from 'fastify';
 
@@ -188,7 +189,7 @@ test('kept answers stay within their bound, the least recently used leaving firs
   assert.equal(kept.get('a', '1'), undefined, 'a newer version replaces the older');
 });
 
-test('a kept answer goes out as the same answer sent fresh through the compression hook', async () => {
+test('a kept answer goes out as the compression hook sends it, in brotli where taken', async () => {
   const app = Fastify();
   installCompression(app);
   const answers = {
@@ -201,9 +202,16 @@ test('a kept answer goes out as the same answer sent fresh through the compressi
       sendKept(request, reply, keptAnswer(answer)),
     );
   }
+  const unpack: Record<string, (packed: Buffer) => Buffer> = {
+    br: zlib.brotliDecompressSync,
+    gzip: zlib.gunzipSync,
+  };
   const form = ({ headers, rawPayload }: Awaited<ReturnType<typeof app.inject>>) => ({
-    headers: ['content-type', 'content-encoding', 'content-length', 'vary'].map((h) => headers[h]),
-    body: rawPayload.toString('base64'),
+    headers: ['content-type', 'vary'].map((h) => headers[h]),
+    length: Number(headers['content-length']) === rawPayload.length,
+    body: JSON.parse(
+      (unpack[String(headers['content-encoding'])]?.(rawPayload) ?? rawPayload).toString(),
+    ),
   });
   for (const name of Object.keys(answers))
     for (const encoding of encodings) {
@@ -212,6 +220,12 @@ test('a kept answer goes out as the same answer sent fresh through the compressi
         ['fresh', 'kept'].map((way) => app.inject({ url: `/${way}/${name}`, headers })),
       );
       assert.deepEqual(form(kept), form(fresh), `${name}, ${encoding}`);
+      const brotli = name === 'long' && encoding?.includes('br');
+      assert.equal(
+        kept.headers['content-encoding'],
+        brotli ? 'br' : fresh.headers['content-encoding'],
+        `${name}, ${encoding}`,
+      );
     }
   await app.close();
 });

@@ -1,5 +1,5 @@
-// Answers kept between requests as their JSON text and its gzip form, sent as the compression
-// hook would send the fresh answer.
+// Answers kept between requests as their JSON text and its compressed forms, sent with the headers
+// the compression hook gives a fresh answer.
 import zlib from 'node:zlib';
 
 import type { FastifyReply, FastifyRequest } from 'fastify';
@@ -10,37 +10,60 @@ export const compressedFrom = 1024;
 /** gzip at level 4: a long order list takes about a millisecond, less than its serialising. */
 export const gzipAnswer = (payload: string | Buffer) => zlib.gzipSync(payload, { level: 4 });
 
-/** Whether the client takes gzip (and has not refused it with q=0). */
-export function takesGzip(request: FastifyRequest): boolean {
-  const accepted = String(request.headers['accept-encoding'] ?? '');
-  return /(?:^|[\s,])(?:gzip|\*)(?!\s*;\s*q=0(?:\.0*)?\b)/i.test(accepted);
+/**
+ * brotli at quality 5, for answers compressed once and sent many times: a long order list packs
+ * to about half its gzip form in about the time gzip takes.
+ */
+const brotliAnswer = (text: string) =>
+  zlib.brotliCompressSync(text, {
+    params: {
+      [zlib.constants.BROTLI_PARAM_QUALITY]: 5,
+      [zlib.constants.BROTLI_PARAM_SIZE_HINT]: Buffer.byteLength(text),
+    },
+  });
+
+const accepting = (encoding: string) =>
+  new RegExp(`(?:^|[\\s,])(?:${encoding}|\\*)(?!\\s*;\\s*q=0(?:\\.0*)?\\b)`, 'i');
+const acceptedForms = { br: accepting('br'), gzip: accepting('gzip') };
+
+/** Whether the client takes this encoding (and has not refused it with q=0). */
+function takes(request: FastifyRequest, encoding: 'gzip' | 'br'): boolean {
+  return acceptedForms[encoding].test(String(request.headers['accept-encoding'] ?? ''));
 }
+
+export const takesGzip = (request: FastifyRequest) => takes(request, 'gzip');
 
 export interface KeptAnswer {
   text: string;
   /** The text compressed, when it is long enough to be sent so. */
-  gzip?: Buffer;
+  packed?: { br?: Buffer; gzip: Buffer };
 }
 
 /** The answer as Fastify would write it (no answer schema: JSON text). */
 export function keptAnswer(answer: object): KeptAnswer {
   const text = JSON.stringify(answer);
   if (Buffer.byteLength(text) < compressedFrom) return { text };
-  return { text, gzip: gzipAnswer(text) };
+  return { text, packed: { br: brotliAnswer(text), gzip: gzipAnswer(text) } };
 }
 
-/** Sends a kept answer: compressed to clients that take gzip, with the headers a fresh one gets. */
+/**
+ * Sends a kept answer: in brotli to clients that take it, else in gzip to those that take that,
+ * with the headers a fresh one gets.
+ */
 export function sendKept(
   request: FastifyRequest,
   reply: FastifyReply,
   answer: KeptAnswer,
 ): string | Buffer {
   reply.type('application/json; charset=utf-8');
-  if (!answer.gzip) return answer.text;
+  if (!answer.packed) return answer.text;
   reply.header('vary', 'accept-encoding');
-  if (!takesGzip(request)) return answer.text;
-  reply.header('content-encoding', 'gzip').header('content-length', answer.gzip.length);
-  return answer.gzip;
+  const { br, gzip } = answer.packed;
+  const encoding = br && takes(request, 'br') ? 'br' : takesGzip(request) ? 'gzip' : undefined;
+  if (!encoding) return answer.text;
+  const packed = encoding === 'br' ? br! : gzip;
+  reply.header('content-encoding', encoding).header('content-length', packed.length);
+  return packed;
 }
 
 interface Entry {
@@ -95,5 +118,9 @@ export class KeptAnswers {
  * it) and its gzip form.
  */
 function sizeOf(answer: KeptAnswer): number {
-  return Buffer.byteLength(answer.text) + (answer.gzip?.length ?? 0);
+  return (
+    Buffer.byteLength(answer.text) +
+    (answer.packed?.br?.length ?? 0) +
+    (answer.packed?.gzip.length ?? 0)
+  );
 }

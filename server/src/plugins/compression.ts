@@ -33,10 +33,10 @@ export class GzipKeeper {
 
   gzip(payload: string | Buffer): Buffer {
     if (Buffer.isBuffer(payload)) return gzipAnswer(payload);
-    const known = this.kept.get(payload, '')?.gzip;
+    const known = this.kept.get(payload, '')?.packed?.gzip;
     if (known) return known;
     const packed = gzipAnswer(payload);
-    this.kept.keep(payload, '', { text: payload, gzip: packed });
+    this.kept.keep(payload, '', { text: payload, packed: { gzip: packed } });
     return packed;
   }
 
