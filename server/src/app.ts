@@ -21,7 +21,11 @@ import { installCompression } from './plugins/compression.ts';
 import { installAuth } from './plugins/auth.ts';
 import { installCors } from './plugins/cors.ts';
 import { installErrorHandler } from './plugins/errors.ts';
-import { installWriteForwarding, wasForwarded } from './plugins/forward-writes.ts';
+import {
+  installWriteForwarding,
+  wasForwarded,
+  writerKeepAliveMs,
+} from './plugins/forward-writes.ts';
 import { installRateLimits } from './plugins/rate-limits.ts';
 import { installSecurityHeaders } from './plugins/security-headers.ts';
 import { installWireFormats, parseFormText } from './plugins/wire.ts';
@@ -84,7 +88,9 @@ export async function buildApp(
       options.servesWorkers ||
       (settings.trustedProxies.length > 0 ? settings.trustedProxies : false),
     requestTimeout: settings.connections.requestTimeout,
-    keepAliveTimeout: settings.connections.keepAliveTimeout,
+    keepAliveTimeout: options.servesWorkers
+      ? writerKeepAliveMs
+      : settings.connections.keepAliveTimeout,
     // Node checks the two time-outs every interval; a second keeps them close to their setting.
     http: {
       headersTimeout: Math.min(
@@ -144,10 +150,7 @@ export async function buildApp(
     allowedHeaders: ['Content-Type', 'Authorization', 'Accept'],
   });
   if (options.forwardWritesTo) {
-    installWriteForwarding(app, {
-      socketPath: options.forwardWritesTo,
-      keepAliveTimeout: settings.connections.keepAliveTimeout,
-    });
+    installWriteForwarding(app, options.forwardWritesTo);
   }
   installWireFormats(app);
   installErrorHandler(app);

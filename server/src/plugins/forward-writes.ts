@@ -15,6 +15,13 @@ const hopHeaders = ['connection', 'keep-alive', 'transfer-encoding'];
  */
 const writerConnections = 4;
 
+/**
+ * How long the writer keeps a worker's connection open unused: long, so that a burst of writes
+ * finds the connections open. Workers drop theirs at half of it, before the writer would close
+ * one under a request.
+ */
+export const writerKeepAliveMs = 10 * 60_000;
+
 const forwarded = new WeakSet<FastifyRequest>();
 
 /** Whether the writer answered this request (and logs it). */
@@ -28,14 +35,10 @@ export function wasForwarded(request: FastifyRequest): boolean {
  * X-Forwarded-For in place of whatever the client sent: the writer trusts that header because it
  * listens on nothing but this socket. While the writer is down the answer is the busy refusal.
  */
-export function installWriteForwarding(
-  app: FastifyInstance,
-  options: { socketPath: string; keepAliveTimeout: number },
-): void {
-  // Idle sockets are dropped before the writer's keep-alive time-out would close them under a request.
+export function installWriteForwarding(app: FastifyInstance, socketPath: string): void {
   const agent = new http.Agent({
     keepAlive: true,
-    timeout: options.keepAliveTimeout / 2,
+    timeout: writerKeepAliveMs / 2,
     maxSockets: writerConnections,
   });
   const bodyLimit = app.initialConfig.bodyLimit!;
@@ -45,7 +48,7 @@ export function installWriteForwarding(
     // A slow sender holds none of the few connections to the writer while its body comes in.
     readBodyStart(request.raw, bodyLimit, (start) => {
       const toWriter = http.request({
-        socketPath: options.socketPath,
+        socketPath,
         agent,
         method: 'POST',
         path: request.url,
