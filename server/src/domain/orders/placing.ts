@@ -142,6 +142,8 @@ export async function placeOrder(
   };
   const repeatedOrder = async (db: Db, key: string) =>
     (await openOrderWithKey(db, customerId, key))[0];
+  // The request's key once its choices are checked, for a repeat that meets the unique index.
+  let checkedKey: string | undefined;
 
   try {
     return await inTransaction(db, async (trx) => {
@@ -154,6 +156,7 @@ export async function placeOrder(
         body,
         slots,
       );
+      checkedKey = key;
       const repeated = await repeatedOrder(trx, key);
       if (repeated) return { orderId: repeated.id, repeated: true };
 
@@ -202,10 +205,9 @@ export async function placeOrder(
       return { orderId: id, repeated: false };
     });
   } catch (error) {
-    if (!isUniqueViolation(error)) throw error;
+    if (!isUniqueViolation(error) || checkedKey === undefined) throw error;
     // A repeat that raced the first request past the check above meets the unique index.
-    const { key } = await checkedChoices(db, customerId, body, slots);
-    const repeated = await repeatedOrder(db, key);
+    const repeated = await repeatedOrder(db, checkedKey);
     if (repeated) return { orderId: repeated.id, repeated: true };
     throw error;
   }

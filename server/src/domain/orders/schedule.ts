@@ -95,6 +95,9 @@ export interface SlotRequest {
  * Whether the schedule at `now` offers `slot`, holding `booked` orders: a slot of the template on
  * one of the days offered, that starts later than `now` and has room.
  */
+/** Whether a slot of the template with `booked` orders takes one more. */
+export const hasRoom = (template: SlotTemplate, booked: number) => booked < template.capacity;
+
 export function offersSlot(
   template: SlotTemplate,
   now: Date,
@@ -108,7 +111,7 @@ export function offersSlot(
     slot.date <= last &&
     slotTimes(template).some((time) => time.start === slot.start && time.end === slot.end) &&
     instantAt(slot.date, slot.start, zone) > now &&
-    booked < template.capacity
+    hasRoom(template, booked)
   );
 }
 

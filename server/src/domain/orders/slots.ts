@@ -10,6 +10,7 @@ import {
   type ScheduleDay,
   type SlotKind,
   buildDays,
+  hasRoom,
   offeredDays,
   offersSlot,
   slotDayRecord,
@@ -168,7 +169,7 @@ export async function requireSlots(
   for (const [kind, slot] of checked) {
     await lockSlot(trx, kind, slot);
     const [{ taken }] = await takenIn[kind](trx, slot.date, slot.start, moving?.orderId ?? 0);
-    if (Number(taken) >= template[kind].capacity) throw new Refusal(gone[kind]);
+    if (!hasRoom(template[kind], Number(taken))) throw new Refusal(gone[kind]);
   }
 }
 
