@@ -27,6 +27,7 @@ const names = adjustable.map(([name]) => name);
 const toggle = (page: Page, name: string) =>
   currentPage(page).getByRole('switch', { name, exact: true });
 const rowNames = (page: Page) => currentPage(page).locator('ion-item ion-label');
+// Read by polling: a tap changes the toggles a moment after it lands.
 const toggleStates = (page: Page, shown: readonly string[]) =>
   Promise.all(shown.map((name) => toggle(page, name).isChecked()));
 
@@ -77,7 +78,7 @@ test('settings: saved or default choices; a tap and Save send the whole list, th
   const loaded = adjustable.map(([name, fallback]) =>
     name === 'Shirt' ? true : name === 'Sweater' ? false : fallback === 'folded',
   );
-  expect(await toggleStates(page, names)).toEqual(loaded);
+  await expect.poll(() => toggleStates(page, names)).toEqual(loaded);
   await expect(toggle(page, 'Fold all')).not.toBeChecked();
 
   await toggle(page, 'Trousers').click();
@@ -97,9 +98,9 @@ test('settings: saved or default choices; a tap and Save send the whole list, th
 
   await navigate(page, '/members/laundry-preferences');
   await expect(toggle(page, 'Trousers')).toBeChecked();
-  expect(await toggleStates(page, names)).toEqual(
-    loaded.map((on, i) => on || names[i] === 'Trousers'),
-  );
+  await expect
+    .poll(() => toggleStates(page, names))
+    .toEqual(loaded.map((on, i) => on || names[i] === 'Trousers'));
 });
 
 test('Fold all on keeps a folded product that was tapped off, off and hung', async ({
@@ -110,7 +111,9 @@ test('Fold all on keeps a folded product that was tapped off, off and hung', asy
   await openPreferences(page, customer);
   await toggle(page, 'T-shirt').click();
   await toggle(page, 'Fold all').click();
-  expect(await toggleStates(page, names)).toEqual(names.map((name) => name !== 'T-shirt'));
+  await expect
+    .poll(() => toggleStates(page, names))
+    .toEqual(names.map((name) => name !== 'T-shirt'));
 
   const list = await sentOnSave(page);
   expect(list.map((record) => record.preference)).toEqual(
