@@ -19,7 +19,7 @@ import { TrailingSlashUrlSerializer } from './trailing-slash-url-serializer';
 /** The browser tests' hooks on `window`: fetched beside the start-up, outside its bundle. */
 function installTestHooksSoon(): void {
   const injector = inject(EnvironmentInjector);
-  import('./platform/test-hooks')
+  import('./test-hooks')
     .then(({ installTestHooks }) => runInInjectionContext(injector, installTestHooks))
     .catch(logFailure('test hooks'));
 }

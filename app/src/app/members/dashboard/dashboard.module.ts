@@ -16,8 +16,13 @@ import { SharedModule } from '../../shared/shared.module';
 import { MembersModule } from '../members.module';
 import { DashboardPageRoutingModule } from './dashboard-routing.module';
 import { DashboardPage } from './dashboard.page';
+import { LatestOrderBlockComponent } from './latest-order/latest-order-block.component';
+import { PreferencesBlockComponent } from './preferences/preferences-block.component';
+import { PromotionBlockComponent } from './promotion/promotion-block.component';
+import { RatingBlockComponent } from './rating/rating-block.component';
+import { ReferralBlockComponent } from './referral/referral-block.component';
 
-/** The dashboard; `MembersModule` brings the reschedule modal it opens. */
+/** The dashboard and its blocks; `MembersModule` brings the reschedule modal the latest order opens. */
 @NgModule({
   imports: [
     CommonModule,
@@ -27,7 +32,14 @@ import { DashboardPage } from './dashboard.page';
     MembersModule,
     DashboardPageRoutingModule,
   ],
-  declarations: [DashboardPage],
+  declarations: [
+    DashboardPage,
+    LatestOrderBlockComponent,
+    RatingBlockComponent,
+    PreferencesBlockComponent,
+    PromotionBlockComponent,
+    ReferralBlockComponent,
+  ],
 })
 export class DashboardPageModule {
   constructor() {

@@ -19,6 +19,9 @@ import { OverlayService } from '../../services/overlay.service';
 import { SessionService } from '../../services/session.service';
 import { StorageService } from '../../services/storage.service';
 import { DashboardPage } from './dashboard.page';
+import { LatestOrderBlockComponent } from './latest-order/latest-order-block.component';
+import { PromotionBlockComponent } from './promotion/promotion-block.component';
+import { RatingBlockComponent } from './rating/rating-block.component';
 
 type Answers = Record<string, Subject<unknown>>;
 
@@ -113,8 +116,17 @@ function setUp() {
       { provide: SessionService, useValue: session },
     ],
   });
-  const page = TestBed.runInInjectionContext(() => new DashboardPage());
-  return { page, answers, steps, alerts, storage, navCtrl, session };
+  const create = <T>(type: new () => T): T => TestBed.runInInjectionContext(() => new type());
+  const page = create(DashboardPage);
+  return { page, create, answers, steps, alerts, storage, navCtrl, session };
+}
+
+/** The latest order's block as the page's template binds it. */
+function latestOrderBlock(page: DashboardPage, create: <T>(type: new () => T) => T) {
+  const block = create(LatestOrderBlockComponent);
+  block.orders = page.orders;
+  block.card = page.latest;
+  return block;
 }
 
 const settle = () => new Promise((resolve) => setTimeout(resolve));
@@ -257,13 +269,14 @@ describe('DashboardPage', () => {
   it('applies the cancellation fee afresh at each tap on "Cancel"', async () => {
     vi.useFakeTimers({ toFake: ['Date'] });
     vi.setSystemTime(new Date(2027, 1, 3, 9, 0));
-    const { page, answers, alerts } = setUp();
+    const { page, create, answers, alerts } = setUp();
     await page.getOrders();
     answers['orders'].next({ orders: [placed], cancellation_buffer: 120, cancellation_fee: 25 });
-    expect(page.cancelFee).toBe(0);
+    const block = latestOrderBlock(page, create);
+    expect(block.cancelFee).toBe(0);
 
     vi.setSystemTime(new Date(2027, 1, 3, 10, 30));
-    page.CancelOrderShow(page.lastOrder!);
+    block.CancelOrderShow(block.lastOrder!);
     await settle();
     expect(alerts[0].options.message).toBe(
       'Are you sure you want to cancel?\n\nCancellation Fee: 25',
@@ -277,16 +290,19 @@ describe('DashboardPage', () => {
   });
 
   it('a refused cancellation keeps the card; a done one hides it without a reload', async () => {
-    const { page, answers, steps } = setUp();
+    const { page, create, answers, steps } = setUp();
     await page.getOrders();
     answers['orders'].next({ orders: [placed], cancellation_buffer: 0, cancellation_fee: 25 });
-    for (const [answer, orders] of [
-      [{ status: 0, message: 'The cancellation fee is now E£25.' }, 1],
-      [{ status: '1', message: 'Your order has been cancelled.' }, undefined],
+    const block = latestOrderBlock(page, create);
+    let cancelled = 0;
+    block.cancelled.subscribe(() => cancelled++);
+    for (const [answer, times] of [
+      [{ status: 0, message: 'The cancellation fee is now E£25.' }, 0],
+      [{ status: '1', message: 'Your order has been cancelled.' }, 1],
     ] as const) {
-      await page.CancelOrder();
+      await block.CancelOrder();
       answers['cancel'].next(answer);
-      expect(page.orders).toBe(orders);
+      expect(cancelled).toBe(times);
     }
     expect(steps.filter((s) => s.startsWith('toast'))).toEqual([
       'toast ["The cancellation fee is now E£25."]',
@@ -305,8 +321,8 @@ describe('DashboardPage', () => {
     },
     { name: 'a failed request', answer: new Error('offline'), shown: 'Something went wrong!' },
   ])('a rating answered with $name shows "$shown"', async ({ answer, shown }) => {
-    const { page, answers, steps } = setUp();
-    await page.onSubmitReview(41, 4, '');
+    const { create, answers, steps } = setUp();
+    await create(RatingBlockComponent).onSubmitReview(41, 4, '');
     if (answer instanceof Error) answers['rate'].error(answer);
     else answers['rate'].next(answer);
     expect(steps.filter((s) => s.startsWith('toast'))).toEqual([
@@ -315,7 +331,7 @@ describe('DashboardPage', () => {
   });
 
   it('"Ok" rates the shown candidate and moves on to the next with empty stars', async () => {
-    const { page, answers, alerts } = setUp();
+    const { page, create, answers, alerts } = setUp();
     const delivered = { ...placed, status: 'Order delivered' };
     await page.getOrders();
     answers['orders'].next({
@@ -327,9 +343,12 @@ describe('DashboardPage', () => {
       ],
       cancellation_fee: 25,
     });
-    expect(page.deliveredOrders.map((o) => o.id)).toEqual([40, 38]);
+    const block = create(RatingBlockComponent);
+    block.candidates = page.candidates;
+    block.latest = page.latest?.order;
+    expect(block.deliveredOrders.map((o) => o.id)).toEqual([40, 38]);
 
-    page.rating(4);
+    block.rating(4);
     await settle();
     alerts[0].tap('Ok', { com: 'Crisp' });
     await settle();
@@ -338,16 +357,16 @@ describe('DashboardPage', () => {
       rating: 4,
       comment: 'Crisp',
     });
-    expect([page.orderId, page.chosenRating]).toEqual([38, 0]);
+    expect([block.orderId, block.chosenRating]).toEqual([38, 0]);
   });
 
   it('"APPLY CODE" opens the checkout once the code is stored', async () => {
-    const { page, storage, steps } = setUp();
+    const { create, storage, steps } = setUp();
     let stored!: () => void;
     storage.set.mockImplementation(
       () => new Promise<void>((resolve) => (stored = () => (steps.push('stored'), resolve()))),
     );
-    const applying = page.addPromotion('winter15');
+    const applying = create(PromotionBlockComponent).addPromotion('winter15');
     await settle();
     expect(steps).toEqual([]);
     stored();

@@ -1,10 +1,5 @@
 import { Component, OnInit, inject } from '@angular/core';
-import {
-  ActionSheetController,
-  AlertController,
-  ModalController,
-  NavController,
-} from '@ionic/angular';
+import { AlertController } from '@ionic/angular';
 import type {
   Answer,
   AppUpdateAnswer,
@@ -17,56 +12,26 @@ import type {
   Promotion,
 } from '@velun/common';
 
-import { settings } from '../../../environments/settings';
-import { AppEventsService } from '../../platform/app-events.service';
-import { ClipboardService } from '../../platform/clipboard.service';
-import { KeyboardService } from '../../platform/keyboard.service';
 import { MessagingService, MessagingUserUpdate } from '../../platform/messaging.service';
-import { ShareService } from '../../platform/share.service';
 import { ServicesService } from '../../services.service';
-import { isSuccess } from '../../services/api-status';
 import { AppUtilService } from '../../services/app-util.service';
 import { messagingUserUpdate } from '../../services/customer-messaging';
 import { GpsUtilityService } from '../../services/gps-utility.service';
 import { logFailure } from '../../services/log-failure';
-import {
-  createdInList,
-  createdOnCard,
-  poundsSpaced,
-  pounds,
-} from '../../services/orders/order-display';
-import {
-  OrderRuleInput,
-  canRate,
-  checkCancellation,
-  listRuleInput,
-  orderRules,
-  statusLabel,
-} from '../../services/orders/order-rules';
-import { paymentMethodLabel } from '../../services/orders/payment-method';
+import { canRate } from '../../services/orders/order-rules';
 import { OverlayService } from '../../services/overlay.service';
 import { serverSignedOut } from '../../services/signed-in-customer';
 import { SessionService } from '../../services/session.service';
 import { StorageService } from '../../services/storage.service';
-import { ReschedulePage } from '../order/reschedule/reschedule.page';
-import { RescheduleResult } from '../order/reschedule/reschedule-result';
+import { LatestOrderCard, latestOrderCard } from './latest-order';
 import { updateDecision } from './update-decision';
 
-/** The latest order as its card shows it. */
-export interface LatestOrder extends Order {
-  /** `created_at` as "ddd Do MMM HH:mm". */
-  created_text: string;
-  /** "YYYY-MM-DD HH:mm:ss" */
-  raw_pickup_start: string;
-  raw_delivery_end: string;
-}
-
-type RescheduleOption = 'pickup' | 'deliver';
-
-const STARS = [1, 2, 3, 4, 5];
 const PULL_PAUSE_MS = 4000;
 
-/** The signed-in customer's home screen: latest order, rating, offers, update check, forced sign-out. */
+/**
+ * The signed-in customer's home screen: loads the blocks' data and decides what they show, checks
+ * for an update and signs out a customer the server signed out. The blocks act on their own.
+ */
 @Component({
   selector: 'app-dashboard',
   templateUrl: './dashboard.page.html',
@@ -74,12 +39,6 @@ const PULL_PAUSE_MS = 4000;
   standalone: false,
 })
 export class DashboardPage implements OnInit {
-  readonly stars = STARS;
-  readonly statusLabel = statusLabel;
-  readonly payment = paymentMethodLabel;
-  readonly poundsSpaced = poundsSpaced;
-  readonly pounds = pounds;
-
   isloading = false;
   full_name = '';
   first_name = '';
@@ -90,43 +49,23 @@ export class DashboardPage implements OnInit {
 
   /** How many orders the last orders answer held; unset before it and after a cancellation. */
   orders?: number;
-  lastOrder?: LatestOrder;
-  cancellationBuffer?: OrderRuleInput['cancellationBuffer'];
-  cancelFee: number | string = 0;
-  cancelAllow = false;
-  pickupAllow = false;
-  deliverAllow = false;
-
-  deliveredOrders: Order[] = [];
-  orderForRate?: Order;
-  orderId?: number;
-  /** The star last tapped; 0 shows five empty stars. */
-  chosenRating = 0;
-  comment = '';
+  latest?: LatestOrderCard;
+  /** The delivered orders not yet rated, newest first. */
+  candidates: Order[] = [];
 
   promotions: Promotion[] = [];
   code?: PersonalCode;
-  regMsg = '';
   refreshDisabled = false;
 
-  /** The latest order's rule inputs, as loaded. */
-  private ruleInput?: OrderRuleInput;
   private signingOut = false;
 
   private readonly services = inject(ServicesService);
   private readonly overlay = inject(OverlayService);
   private readonly storage = inject(StorageService);
-  private readonly navCtrl = inject(NavController);
   private readonly alerts = inject(AlertController);
-  private readonly actionSheets = inject(ActionSheetController);
-  private readonly modals = inject(ModalController);
   private readonly messaging = inject(MessagingService);
-  private readonly appEvents = inject(AppEventsService);
   private readonly appUtil = inject(AppUtilService);
   private readonly gps = inject(GpsUtilityService);
-  private readonly keyboard = inject(KeyboardService);
-  private readonly clipboard = inject(ClipboardService);
-  private readonly shareSheet = inject(ShareService);
   private readonly session = inject(SessionService);
 
   ngOnInit(): void {
@@ -298,202 +237,13 @@ export class DashboardPage implements OnInit {
     location.reload();
   }
 
-  goPricing(): void {
-    this.navCtrl.navigateForward('/members/price-list');
-  }
-
   openMessenger(): void {
     this.messaging.displayMessenger().catch(logFailure('opening the messenger'));
   }
 
-  goOrder(orderId: number): void {
-    this.navCtrl.navigateForward('/members/orders/details', { queryParams: { orderId } });
-  }
-
-  goMyorders(): void {
-    this.navCtrl.navigateForward('/members/orders/list/list/list-history');
-  }
-
-  newOrder(): void {
-    this.navCtrl.navigateForward('/members/orders/new-checkout');
-  }
-
-  /** The checkout reads the key when it is created, so the write is awaited. */
-  async addPromotion(code: string): Promise<void> {
-    await this.storage.set('promotion', code).catch(logFailure('storing the promotion'));
-    this.navCtrl.navigateForward('/members/orders/new-checkout');
-  }
-
-  goPreferences(): void {
-    this.navCtrl.navigateForward('/members/laundry-preferences');
-  }
-
-  /** The cancel allowance, with the fee judged afresh from the loaded fee. */
-  checkCancellation(): void {
-    if (!this.ruleInput) return;
-    const { cancelAllow, cancelFee } = checkCancellation(this.ruleInput, new Date());
-    this.cancelAllow = cancelAllow;
-    this.cancelFee = cancelFee;
-  }
-
-  CancelOrderShow(order: LatestOrder): void {
-    console.log('cancel requested', order);
-    this.checkCancellation();
-    if (!this.cancelAllow) {
-      this.presentToast('You can not cancel this order.');
-      return;
-    }
-    this.CancelOrderPrompt();
-  }
-
-  async CancelOrderPrompt(): Promise<void> {
-    const alert = await this.alerts.create({
-      header: 'Cancel Order',
-      message: `Are you sure you want to cancel?\n\nCancellation Fee: ${this.cancelFee}`,
-      mode: 'ios',
-      cssClass: 'keeps-line-breaks',
-      buttons: [{ text: 'Confirm', handler: () => void this.CancelOrder() }],
-    });
-    await alert.present();
-  }
-
-  async CancelOrder(): Promise<void> {
-    const order = this.lastOrder;
-    if (!order) return;
-    const body = { id: order.id, cancel_fee: this.cancelFee };
-    const loading = await this.overlay.showLoading();
-    this.appEvents.logEvent('CANCELED', { val: order.id }).catch(logFailure('analytics event'));
-    this.services.cancelOrder(body).subscribe({
-      next: (answer) => {
-        loading.dismiss();
-        this.presentToast(answer?.message ?? '');
-        if (isSuccess(answer)) this.orders = undefined;
-      },
-      error: () => {
-        this.presentToast('Something went wrong!');
-        loading.dismiss();
-      },
-    });
-  }
-
-  async openRescheduleActionSheet(): Promise<void> {
-    if (!this.pickupAllow) {
-      await this.openReschedule('deliver');
-      return;
-    }
-    const sheet = await this.actionSheets.create({
-      header: 'Reschedule Options',
-      mode: 'ios',
-      buttons: [
-        { text: 'Pickup & Delivery', handler: () => void this.openReschedule('pickup') },
-        { text: 'Delivery Only', handler: () => void this.openReschedule('deliver') },
-        { text: 'Cancel', icon: 'close', role: 'cancel' },
-      ],
-    });
-    await sheet.present();
-  }
-
-  /** The card is not updated from the result: the next entry or pull brings the new times. */
-  async openReschedule(option: RescheduleOption): Promise<void> {
-    if (!this.lastOrder) return;
-    const modal = await this.modals.create({
-      component: ReschedulePage,
-      componentProps: {
-        navPage: 'DetailsPage',
-        order_id: this.lastOrder.id,
-        pickupAllow: option !== 'deliver',
-        deliverAllow: true,
-      },
-    });
-    modal
-      .onDidDismiss<RescheduleResult>()
-      .then(({ data }) => console.log('reschedule modal closed', data));
-    await modal.present();
-  }
-
-  rating(stars: number): void {
-    this.chosenRating = stars;
-    this.presentAlertPrompt();
-  }
-
-  /** "Cancel" empties the stars; a tap on the backdrop leaves them. */
-  async presentAlertPrompt(): Promise<void> {
-    const alert = await this.alerts.create({
-      header: 'Let us know your feedback',
-      mode: 'ios',
-      inputs: [{ name: 'com', type: 'text' }],
-      buttons: [
-        { text: 'Cancel', role: 'cancel' },
-        { text: 'Ok', handler: (values: { com?: string }) => this.rateShown(values.com ?? '') },
-      ],
-    });
-    alert.onWillDismiss().then(({ role }) => {
-      if (role === 'cancel') this.chosenRating = 0;
-    });
-    await alert.present();
-  }
-
-  /** Rates the candidate the card shows and moves the card on to the next one. */
-  rateShown(comment: string): void {
-    if (this.orderId === undefined) return;
-    const { orderId, chosenRating } = this;
-    this.comment = comment;
-    this.showCandidates(this.deliveredOrders.slice(1));
-    this.onSubmitReview(orderId, chosenRating, comment);
-  }
-
-  async onSubmitReview(order_id: number, rating: number, comment: string): Promise<void> {
-    const loading = await this.overlay.showLoading();
-    this.services.rate({ order_id, rating, comment }).subscribe({
-      next: (answer) => {
-        this.presentToast(isSuccess(answer) ? 'Rated' : (answer?.message ?? ''));
-        loading.dismiss();
-      },
-      error: () => {
-        loading.dismiss();
-        this.presentToast('Something went wrong!');
-      },
-    });
-  }
-
-  /** `hideAccessoryBar` true hides the keyboard's form accessory bar app-wide. */
-  copyText(hideAccessoryBar = false): void {
-    if (!this.code) return;
-    this.keyboard
-      .setAccessoryBarVisible(!hideAccessoryBar)
-      .catch(logFailure('keyboard accessory bar'));
-    this.clipboard.write(String(this.code.name)).catch(logFailure('copying the code'));
-    this.presentToast('Copied');
-  }
-
-  share(): void {
-    if (!this.code) return;
-    const message =
-      `${this.first_name} has given you E£${this.code.discount_max} off your first Velun. ` +
-      `To claim your gift, enter promo code ${this.shownCode(this.code.name)} while placing your order on the app. ` +
-      `\nDownload Velun using this link: ${settings.appDownloadLink}`;
-    this.shareSheet.share({ message, subject: 'Velun app' }).catch(() => undefined);
-  }
-
-  shownCode(code: string | null | undefined): string {
-    return String(code ?? '').toUpperCase();
-  }
-
-  /** The latest order keeps the card's text; any other candidate shows the full month. */
-  ratingCreatedText(order: Order): string {
-    return order.id === this.lastOrder?.id
-      ? this.lastOrder.created_text
-      : createdInList(order.created_at);
-  }
-
-  presentToast(message: string): void {
-    this.regMsg = message;
-    this.overlay.presentToast(this.regMsg);
-  }
-
   private startLoading(): void {
     this.isloading = true;
-    this.showCandidates([]);
+    this.candidates = [];
   }
 
   private takeProfile(answer: Answer<ProfileAnswer> | null): void {
@@ -558,33 +308,7 @@ export class DashboardPage implements OnInit {
     }
     this.orders = orders.length;
     if (orders.length === 0) return;
-    const [latest] = orders;
-    // A missing buffer counts as none; the server decides the fee in any case.
-    this.ruleInput = listRuleInput(latest, {
-      cancellation_buffer: answer.cancellation_buffer ?? 0,
-      cancellation_fee: answer.cancellation_fee ?? 0,
-    });
-    this.cancellationBuffer = this.ruleInput.cancellationBuffer;
-    this.lastOrder = {
-      ...latest,
-      created_text: createdOnCard(latest.created_at),
-      raw_pickup_start: this.ruleInput.pickupStart,
-      raw_delivery_end: this.ruleInput.deliveryEnd,
-    };
-    this.showCandidates(orders.filter(canRate));
-    ({
-      cancelAllow: this.cancelAllow,
-      cancelFee: this.cancelFee,
-      pickupAllow: this.pickupAllow,
-      deliverAllow: this.deliverAllow,
-    } = orderRules(this.ruleInput, new Date()));
-  }
-
-  /** Every change of the shown candidate starts with five empty stars. */
-  private showCandidates(candidates: Order[]): void {
-    this.deliveredOrders = candidates;
-    this.orderForRate = candidates[0];
-    this.orderId = candidates[0]?.id;
-    this.chosenRating = 0;
+    this.latest = latestOrderCard(orders[0], answer, new Date());
+    this.candidates = orders.filter(canRate);
   }
 }
