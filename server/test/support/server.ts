@@ -44,13 +44,25 @@ export class TestServer {
     overrides: Partial<Settings> = {},
     options: BuildOptions = {},
   ): Promise<TestServer> {
+    return TestServer.startOn(await TestServer.freshSettings(env, overrides), options);
+  }
+
+  /** Settings naming a fresh data folder (and a fresh PostgreSQL database) with nothing in it. */
+  static async freshSettings(
+    env: NodeJS.ProcessEnv = {},
+    overrides: Partial<Settings> = {},
+  ): Promise<Settings> {
     const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'velun-server-test-'));
     const databaseUrl = await freshPostgresDatabase(path.basename(dataDir));
-    const settings = {
+    return {
       ...loadSettings({ VELUN_DATA_DIR: dataDir, LOG_LEVEL: 'silent', ...env }),
       databaseUrl,
       ...overrides,
     };
+  }
+
+  /** A server on the database that `settings` name, as a test has prepared it. */
+  static async startOn(settings: Settings, options: BuildOptions = {}): Promise<TestServer> {
     return new TestServer(await buildApp(settings, options), settings);
   }
 
