@@ -7,6 +7,7 @@ import pg from 'pg';
 
 import { type BuildOptions, buildApp } from '../../src/app.ts';
 import { type NewCustomer, createCustomer } from '../../src/domain/accounts/customers.ts';
+import { hashPassword } from '../../src/lib/passwords.ts';
 import { runOperator } from '../../src/operator.ts';
 import { type Settings, loadSettings } from '../../src/settings.ts';
 
@@ -82,7 +83,12 @@ export class TestServer {
       password: 'secret-password',
       ...fields,
     };
-    const id = await createCustomer(this.db, customer, this.app.clock());
+    const id = await createCustomer(
+      this.db,
+      customer,
+      await hashPassword(customer.password),
+      this.app.clock(),
+    );
     return { ...customer, id, token: this.app.tokens.issue(id, 1) };
   }
 
