@@ -29,7 +29,11 @@ test('a migration is never edited once landed, and each new one has its digest r
           .digest('hex'),
       ]),
   );
-  assert.deepEqual(actual, recorded, `test/fixtures/landed-migrations.json`);
+  assert.deepEqual(
+    actual,
+    recorded,
+    'a landed migration was edited (write a new one), or a new one lacks its digest in test/fixtures/landed-migrations.json',
+  );
 });
 
 // 004 and 013 were once rewritten in place: databases were built by either text of them.
@@ -55,8 +59,11 @@ async function migrateTo013(db: Db, texts: Record<string, Migration>): Promise<v
   if (error) throw error;
 }
 
-for (const history of ['first-landed', 'edited']) {
-  test(`a database built by 004 and 013 as ${history} keeps its catalogue and choices`, async () => {
+for (const [history, built] of [
+  ['first-landed', 'as they first landed'],
+  ['edited', 'as they were edited later'],
+]) {
+  test(`a database built by 004 and 013 ${built} keeps its catalogue and choices`, async () => {
     const settings = await TestServer.freshSettings();
     const old = openDatabase(settings);
     let customerId: number;
