@@ -15,6 +15,7 @@ import SQLite from 'better-sqlite3';
 
 import { type NewCustomer, createCustomer } from '../src/domain/accounts/customers.ts';
 import { openDatabase } from '../src/db/database.ts';
+import { hashPassword } from '../src/lib/passwords.ts';
 
 const serverDir = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const port = Number(process.env.PORT ?? 8372);
@@ -191,7 +192,7 @@ async function main(): Promise<void> {
         email: `bench${n}@bench.example`,
         password: 'bench-password',
       };
-      await createCustomer(db, fields, new Date());
+      await createCustomer(db, fields, await hashPassword(fields.password), new Date());
       accounts.push(fields);
     }
     const signInOf = (offset: number) => (i: number) => {

@@ -103,7 +103,8 @@ export async function buildApp(
     ajv: { customOptions: { verbose: true }, plugins: [finiteKeyword] },
   });
   app.server.maxConnections = settings.connections.maxConnections;
-  const db = openDatabase(settings);
+  // Development and tests hear of a transaction that awaits more than the database.
+  const db = openDatabase(settings, settings.production ? undefined : app.log);
   const afterAnswer = new AfterAnswer(app.log);
   app.decorate('afterAnswer', afterAnswer);
   app.addHook('onClose', async () => {

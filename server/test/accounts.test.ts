@@ -1,4 +1,5 @@
 import assert from 'node:assert/strict';
+import { PassThrough } from 'node:stream';
 import { after, before, describe, test } from 'node:test';
 
 import { TestServer } from './support/server.ts';
@@ -122,6 +123,34 @@ describe('sign-up with a confirmed mobile number', () => {
     assert.equal(ok.json().status, 1);
   });
 });
+
+test(
+  'sign-up hashes the password before its transaction, which holds the database briefly',
+  { skip: Boolean(process.env.VELUN_TEST_POSTGRES_URL) },
+  async () => {
+    const lines: string[] = [];
+    const logStream = new PassThrough();
+    logStream.on('data', (chunk) => lines.push(String(chunk)));
+    const server = await TestServer.start({ LOG_LEVEL: 'warn' }, {}, { logStream });
+    const atStart = lines.length;
+    try {
+      const answer = await server.signUp({
+        first_name: 'Hana',
+        last_name: 'Fawzy',
+        phone: '01011114444',
+        password: 'long enough',
+        email: 'hana@test.example',
+      });
+      assert.equal(answer.json().status, 1, answer.body);
+      assert.deepEqual(
+        lines.slice(atStart).filter((line) => line.includes('A transaction held')),
+        [],
+      );
+    } finally {
+      await server.close();
+    }
+  },
+);
 
 describe('SMS codes', () => {
   let server: TestServer;

@@ -84,6 +84,8 @@ describe('answers kept between requests', () => {
     const list = `get-orders?customer_id=${customer.id}`;
     const ids: number[] = [];
     const steps: [string, () => Promise<unknown>][] = [
+      // The limits of a list without orders are those a new order would take.
+      ['order settings', () => server.operator('order-settings', '--cancellation_fee', '40')],
       [
         'place',
         async () =>
@@ -122,7 +124,6 @@ describe('answers kept between requests', () => {
             rating: 5,
           }),
       ],
-      ['order settings', () => server.operator('order-settings', '--cancellation_fee', '40')],
     ];
     let text = await sameAsFresh(list, 'no orders');
     for (const [step, change] of steps) {

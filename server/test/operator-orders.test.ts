@@ -119,7 +119,9 @@ describe('operator: moving an order and setting the terms', () => {
       '12:00',
     );
     assert.match(listed, /^cancellation_fee: 30 /m);
-    const answer = (await server.get('get-orders', {}, { authorization: demo.token })).json();
+    // Placed orders keep their terms: a customer without one sees those a new order takes.
+    const newcomer = await server.addCustomer();
+    const answer = (await server.get('get-orders', {}, { authorization: newcomer.token })).json();
     assert.equal(answer.cancellation_fee, 30);
     for (const argv of [
       ['--slot_minutes', '5'],

@@ -771,3 +771,43 @@ describe('time slots', () => {
     }
   });
 });
+
+test("the list's limits are its newest order's own, so a cancel at the fee they give is accepted", async () => {
+  const { server, clock } = await startOrderServer();
+  try {
+    const customer = await addOrderingCustomer(server);
+    const newcomer = await addOrderingCustomer(server);
+    clock.set('2026-12-26T08:00:00Z'); // 10:00 in Cairo: the pick-up at 11:00 is within 120 minutes.
+    await placeOrder(server, customer);
+    const newest = await placeOrder(server, customer, {
+      pickup_date: '2026-12-26',
+      pickup_start: '11:00:00',
+      pickup_end: '13:00:00',
+    });
+    await server.operator(
+      'order-settings',
+      '--cancellation_buffer',
+      '30',
+      '--cancellation_fee',
+      '10',
+    );
+    const limits = async (who: TestCustomer) => {
+      const answer = (await server.get('get-orders', {}, auth(who))).json();
+      return [answer.cancellation_buffer, answer.cancellation_fee];
+    };
+    const [buffer, fee] = await limits(customer);
+    const minutesToPickup = 60;
+    const cancel_fee = minutesToPickup > buffer ? 0 : fee;
+    const cancelled = await server.postJsonText(
+      'cancel-order',
+      { id: newest, cancel_fee },
+      auth(customer),
+    );
+    assert.equal(cancelled.json().message, 'Your order has been cancelled.');
+    assert.deepEqual([buffer, fee], [120, 25]);
+    // Without an order, the list gives the terms a new order would take.
+    assert.deepEqual(await limits(newcomer), [30, 10]);
+  } finally {
+    await server.close();
+  }
+});

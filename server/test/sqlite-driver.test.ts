@@ -91,3 +91,44 @@ describe('transactions that arrive together', { skip: !onSqlite }, () => {
     assert.deepEqual(storedTexts(), ['after']);
   });
 });
+
+describe('a transaction that holds the connection too long', { skip: !onSqlite }, () => {
+  let dataDir: string;
+  let db: Kysely<Tables>;
+  const warnings: string[] = [];
+  before(async () => {
+    dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'velun-driver-'));
+    db = openDatabase(
+      { dataDir, databaseUrl: undefined },
+      {
+        warn: (line) => warnings.push(line),
+      },
+    ) as unknown as Kysely<Tables>;
+    await sql`create table notes (id integer primary key, text text not null, parent integer)`.execute(
+      db,
+    );
+  });
+  after(async () => {
+    await db.destroy();
+    fs.rmSync(dataDir, { recursive: true, force: true });
+  });
+
+  test('is told in one line naming the statement it waited before; others are not', async () => {
+    const note = (trx: Kysely<Tables>, text: string) =>
+      trx.insertInto('notes').values({ text, parent: null }).execute();
+    const pause = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
+    await db.transaction().execute(async (trx) => {
+      await note(trx, 'before');
+      await pause(40);
+      await sql`select count(*) from notes`.execute(trx);
+    });
+    await db.transaction().execute((trx) => note(trx, 'quick'));
+    await pause(40);
+    await note(db, 'outside a transaction');
+    assert.equal(warnings.length, 1, warnings.join('\n'));
+    assert.match(
+      warnings[0],
+      /^A transaction held the database for \d+ ms, \d+ ms of it waiting before: select count\(\*\) from notes$/,
+    );
+  });
+});

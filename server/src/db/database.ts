@@ -11,9 +11,16 @@ import { RetryingSqliteDialect } from './sqlite-driver.ts';
 
 export type Db = Kysely<Database>;
 
-/** PostgreSQL when `databaseUrl` names one, else the SQLite file in the data folder (WAL mode). */
+/** A transaction that holds SQLite's one connection longer than this stalls every request. */
+export const slowTransactionMs = 20;
+
+/**
+ * PostgreSQL when `databaseUrl` names one, else the SQLite file in the data folder (WAL mode).
+ * With `log`, a SQLite transaction that holds the connection over `slowTransactionMs` is warned of.
+ */
 export function openDatabase(
   settings: Pick<Settings, 'databaseUrl' | 'dataDir'> & { busyWaitMs?: number },
+  log?: { warn: (line: string) => void },
 ): Db {
   if (settings.databaseUrl) {
     return new Kysely<Database>({
@@ -35,7 +42,10 @@ export function openDatabase(
   // Never wait inside the driver: that would hold up the whole process (see RetryingSqliteDriver).
   file.pragma('busy_timeout = 0');
   return new Kysely<Database>({
-    dialect: new RetryingSqliteDialect(file, { busyWaitMs: settings.busyWaitMs ?? 500 }),
+    dialect: new RetryingSqliteDialect(file, {
+      busyWaitMs: settings.busyWaitMs ?? 500,
+      ...(log && { slowTransaction: { ms: slowTransactionMs, warn: (line) => log.warn(line) } }),
+    }),
   });
 }
 

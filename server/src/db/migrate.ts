@@ -9,7 +9,7 @@ import type { Db } from './database.ts';
 const migrationsDir = path.join(path.dirname(fileURLToPath(import.meta.url)), 'migrations');
 
 /** Every file `NNN-name.ts` in `migrations/`, applied in the order of its number. */
-const numberedFiles: MigrationProvider = {
+export const numberedFiles: MigrationProvider = {
   async getMigrations() {
     const migrations: Record<string, Migration> = {};
     const files = fs

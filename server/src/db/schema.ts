@@ -114,7 +114,6 @@ export interface ServiceProductsTable {
   price: number;
 }
 
-/** One row: raised by triggers on every change to services, products and their prices. */
 export interface CustomerPreferencesTable {
   customer_id: number;
   product_id: number;

@@ -23,6 +23,8 @@ export interface SqliteDriverOptions {
   busyWaitMs: number;
   /** Prepared statements kept for reuse. */
   statementCacheSize?: number;
+  /** Told, in one line, of each transaction that holds the connection for longer than `ms`. */
+  slowTransaction?: { ms: number; warn: (line: string) => void };
 }
 
 function isBusy(error: unknown): boolean {
@@ -43,12 +45,16 @@ const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
  *   waiting is safe, and never half-way;
  * - transactions that arrive together share one commit (see `Batch`);
  * - statements are prepared once and reused.
+ * A transaction holds the one connection from its start to its end, so it awaits only the
+ * database; with `slowTransaction` set, one that holds it too long is told (see `Hold`).
  */
 class RetryingSqliteDriver implements Driver {
   private readonly mutex = new Mutex();
   private readonly statements: StatementCache;
   /** The SQLite transaction that the turns since the last commit have written in. */
   private batch?: Batch;
+  /** The transaction that holds the connection, while slow ones are told. */
+  private hold?: Hold;
 
   constructor(
     private readonly db: SQLite.Database,
@@ -61,7 +67,7 @@ class RetryingSqliteDriver implements Driver {
 
   async acquireConnection(): Promise<DatabaseConnection> {
     await this.mutex.lock();
-    return new Turn(<R>(query: CompiledQuery) => this.execute(query) as Promise<QueryResult<R>>);
+    return new Turn(<R>(query: CompiledQuery) => this.statement(query) as Promise<QueryResult<R>>);
   }
 
   async releaseConnection(turn: Turn): Promise<void> {
@@ -78,14 +84,17 @@ class RetryingSqliteDriver implements Driver {
       }
     });
     await this.execute(CompiledQuery.raw('savepoint turn'));
+    if (this.options.slowTransaction) this.hold = new Hold();
   }
 
   async commitTransaction(turn: Turn): Promise<void> {
+    this.endHold();
     await this.execute(CompiledQuery.raw('release turn'));
     await this.leave(turn);
   }
 
   async rollbackTransaction(turn: Turn): Promise<void> {
+    this.endHold();
     // After a failed shared commit nothing of the turn is left to roll back.
     if (turn.over) return;
     // Some failures (a full disk, say) have rolled the whole batch back already.
@@ -146,6 +155,29 @@ class RetryingSqliteDriver implements Driver {
     }
   }
 
+  /** A statement of the connection's holder. */
+  private async statement(query: CompiledQuery): Promise<QueryResult<unknown>> {
+    this.hold?.starts(query.sql);
+    try {
+      return await this.execute(query);
+    } finally {
+      this.hold?.ends();
+    }
+  }
+
+  private endHold(): void {
+    const { hold } = this;
+    const slow = this.options.slowTransaction;
+    this.hold = undefined;
+    if (!hold || !slow) return;
+    const { heldMs, pause } = hold.end();
+    if (heldMs <= slow.ms) return;
+    slow.warn(
+      `A transaction held the database for ${Math.round(heldMs)} ms, ` +
+        `${Math.round(pause.ms)} ms of it waiting before: ${pause.before.replace(/\s+/g, ' ')}`,
+    );
+  }
+
   /** Runs one statement on the held connection, waiting out another process's lock. */
   private execute(query: CompiledQuery): Promise<QueryResult<unknown>> {
     return this.retrying(() => this.run(query));
@@ -185,6 +217,34 @@ class RetryingSqliteDriver implements Driver {
       numAffectedRows: changes != null ? BigInt(changes) : undefined,
       rows: [],
     };
+  }
+}
+
+/**
+ * One transaction's hold on the connection: how long, and its longest pause between statements
+ * (where it awaited something other than the database), named by what came after it.
+ */
+class Hold {
+  private readonly started = performance.now();
+  private lastEnd = this.started;
+  private longestPause = { ms: 0, before: '' };
+
+  starts(sql: string): void {
+    this.pause(sql);
+  }
+
+  ends(): void {
+    this.lastEnd = performance.now();
+  }
+
+  end(): { heldMs: number; pause: { ms: number; before: string } } {
+    this.pause('the end of the transaction');
+    return { heldMs: performance.now() - this.started, pause: this.longestPause };
+  }
+
+  private pause(before: string): void {
+    const ms = performance.now() - this.lastEnd;
+    if (ms > this.longestPause.ms) this.longestPause = { ms, before };
   }
 }
 

@@ -5,6 +5,7 @@ import {
   writeServiceSetting,
 } from '../db/service-settings.ts';
 import { createCustomer } from '../domain/accounts/customers.ts';
+import { hashPassword } from '../lib/passwords.ts';
 import { seedDemoOrders } from './demo-orders.ts';
 
 /** The demo customer of development servers (see the README). */
@@ -112,6 +113,7 @@ const promotions = [
 /** Demo data for development servers, written once into a fresh database. */
 export async function seedDemoData(db: Db, timeZone: string, now: Date): Promise<void> {
   if (await readServiceSetting(db, serviceSettingKeys.demoSeeded)) return;
+  const passwordHash = await hashPassword(demoCustomer.password);
   await db.transaction().execute(async (trx) => {
     const at = isoTime(now);
     const areaIds: number[] = [];
@@ -159,7 +161,7 @@ export async function seedDemoData(db: Db, timeZone: string, now: Date): Promise
       )
       .execute();
 
-    const customerId = await createCustomer(trx, demoCustomer, now);
+    const customerId = await createCustomer(trx, demoCustomer, passwordHash, now);
     const address = await trx
       .insertInto('customer_addresses')
       .values({

@@ -7,6 +7,7 @@ import pg from 'pg';
 
 import { type BuildOptions, buildApp } from '../../src/app.ts';
 import { type NewCustomer, createCustomer } from '../../src/domain/accounts/customers.ts';
+import { hashPassword } from '../../src/lib/passwords.ts';
 import { runOperator } from '../../src/operator.ts';
 import { type Settings, loadSettings } from '../../src/settings.ts';
 
@@ -44,13 +45,25 @@ export class TestServer {
     overrides: Partial<Settings> = {},
     options: BuildOptions = {},
   ): Promise<TestServer> {
+    return TestServer.startOn(await TestServer.freshSettings(env, overrides), options);
+  }
+
+  /** Settings naming a fresh data folder (and a fresh PostgreSQL database) with nothing in it. */
+  static async freshSettings(
+    env: NodeJS.ProcessEnv = {},
+    overrides: Partial<Settings> = {},
+  ): Promise<Settings> {
     const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'velun-server-test-'));
     const databaseUrl = await freshPostgresDatabase(path.basename(dataDir));
-    const settings = {
+    return {
       ...loadSettings({ VELUN_DATA_DIR: dataDir, LOG_LEVEL: 'silent', ...env }),
       databaseUrl,
       ...overrides,
     };
+  }
+
+  /** A server on the database that `settings` name, as a test has prepared it. */
+  static async startOn(settings: Settings, options: BuildOptions = {}): Promise<TestServer> {
     return new TestServer(await buildApp(settings, options), settings);
   }
 
@@ -70,7 +83,12 @@ export class TestServer {
       password: 'secret-password',
       ...fields,
     };
-    const id = await createCustomer(this.db, customer, this.app.clock());
+    const id = await createCustomer(
+      this.db,
+      customer,
+      await hashPassword(customer.password),
+      this.app.clock(),
+    );
     return { ...customer, id, token: this.app.tokens.issue(id, 1) };
   }
 

@@ -2,16 +2,20 @@ import { type Kysely, PostgresAdapter, sql } from 'kysely';
 
 const catalogueTables = ['services', 'products', 'service_products'];
 
-// Named versions that triggers raise on every write, whoever writes; here the catalogue's:
-// readers keep the catalogue while it stays the same.
+// A number that every change to the catalogue's tables raises, whoever makes it: readers keep
+// the catalogue while it stays the same.
 export async function up(db: Kysely<any>): Promise<void> {
-  await createDataVersions(db);
-  await db.insertInto('data_versions').values({ name: 'catalogue', version: 1 }).execute();
+  await db.schema
+    .createTable('catalogue_version')
+    .addColumn('id', 'integer', (c) => c.primaryKey())
+    .addColumn('version', 'integer', (c) => c.notNull())
+    .execute();
+  await db.insertInto('catalogue_version').values({ id: 1, version: 1 }).execute();
   if (isPostgres(db)) {
     await sql`
       create function raise_catalogue_version() returns trigger language plpgsql as $$
       begin
-        update data_versions set version = version + 1 where name = 'catalogue';
+        update catalogue_version set version = version + 1;
         return null;
       end $$`.execute(db);
     for (const table of catalogueTables)
@@ -26,9 +30,7 @@ export async function up(db: Kysely<any>): Promise<void> {
       await sql`
         create trigger ${sql.id(`${table}_${change}_raises_catalogue_version`)}
         after ${sql.raw(change)} on ${sql.table(table)}
-        begin update data_versions set version = version + 1 where name = 'catalogue'; end`.execute(
-        db,
-      );
+        begin update catalogue_version set version = version + 1; end`.execute(db);
 }
 
 export async function down(db: Kysely<any>): Promise<void> {
@@ -45,17 +47,7 @@ export async function down(db: Kysely<any>): Promise<void> {
           db,
         );
   }
-  await db.schema.dropTable('data_versions').execute();
-}
-
-/** The table of named versions (the order area's migrations add rows to it too). */
-export async function createDataVersions(db: Kysely<any>): Promise<void> {
-  await db.schema
-    .createTable('data_versions')
-    .ifNotExists()
-    .addColumn('name', 'text', (c) => c.primaryKey())
-    .addColumn('version', 'integer', (c) => c.notNull())
-    .execute();
+  await db.schema.dropTable('catalogue_version').execute();
 }
 
 function isPostgres(db: Kysely<any>): boolean {

@@ -1,7 +1,5 @@
 import { type Kysely, PostgresAdapter, sql } from 'kysely';
 
-import { createDataVersions } from './004-catalogue-version.ts';
-
 // Versions that triggers move on every write, whoever writes: a customer's orders, and the
 // service settings. A server keeps an answer built from them while they stay the same.
 export async function up(db: Kysely<any>): Promise<void> {
@@ -10,7 +8,11 @@ export async function up(db: Kysely<any>): Promise<void> {
     .addColumn('customer_id', 'integer', (c) => c.primaryKey())
     .addColumn('version', 'integer', (c) => c.notNull())
     .execute();
-  await createDataVersions(db);
+  await db.schema
+    .createTable('data_versions')
+    .addColumn('name', 'text', (c) => c.primaryKey())
+    .addColumn('version', 'integer', (c) => c.notNull())
+    .execute();
   await db.insertInto('data_versions').values({ name: 'service_settings', version: 0 }).execute();
   if (db.getExecutor().adapter instanceof PostgresAdapter) await postgresTriggers(db);
   else await sqliteTriggers(db);
@@ -28,7 +30,7 @@ export async function down(db: Kysely<any>): Promise<void> {
       await sql.raw(`drop trigger service_settings_version_${change}`).execute(db);
     }
   }
-  await db.deleteFrom('data_versions').where('name', '=', 'service_settings').execute();
+  await db.schema.dropTable('data_versions').execute();
   await db.schema.dropTable('order_versions').execute();
 }
 

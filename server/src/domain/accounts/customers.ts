@@ -5,7 +5,6 @@ import type { Customer } from '@velun/common';
 import { type Db, isoTime } from '../../db/database.ts';
 import { prepared } from '../../db/prepared.ts';
 import type { CustomersTable } from '../../db/schema.ts';
-import { hashPassword } from '../../lib/passwords.ts';
 import type { Tokens } from '../../lib/tokens.ts';
 import { type CustomerTotals, customerTotals, totalsOfRow, totalsQuery } from './totals.ts';
 
@@ -20,8 +19,16 @@ export interface NewCustomer {
 
 export const emailKey = (email: string) => email.trim().toLowerCase();
 
-/** Adds a customer with a hashed password and a fresh invitation code; answers the new id. */
-export async function createCustomer(db: Db, input: NewCustomer, now: Date): Promise<number> {
+/**
+ * Adds a customer with a fresh invitation code; answers the new id. The password comes hashed
+ * (`hashPassword`), before any transaction that this runs in.
+ */
+export async function createCustomer(
+  db: Db,
+  input: Omit<NewCustomer, 'password'>,
+  passwordHash: string,
+  now: Date,
+): Promise<number> {
   const at = isoTime(now);
   const row = await db
     .insertInto('customers')
@@ -32,7 +39,7 @@ export async function createCustomer(db: Db, input: NewCustomer, now: Date): Pro
       country_code: input.country_code,
       email: input.email.trim(),
       email_key: emailKey(input.email),
-      password_hash: await hashPassword(input.password),
+      password_hash: passwordHash,
       session_version: 1,
       personal_code: await freePersonalCode(db, input.first_name),
       created_at: at,

@@ -16,7 +16,13 @@ import {
   inWindow,
 } from './schedule.ts';
 import { offeredSchedule, scheduleRecord } from './slots.ts';
-import { type OrderSettings, currentLimits, readOrderSettings, scheduleTemplate } from './terms.ts';
+import {
+  type OrderSettings,
+  listLimits,
+  newOrderTerms,
+  readOrderSettings,
+  scheduleTemplate,
+} from './terms.ts';
 
 /** The versions that the triggers move: the customer's orders and the service settings. */
 const listVersions = prepared(1, (db, customerId: number) =>
@@ -74,9 +80,9 @@ export class OrderAnswers {
     const version = `${versions.orders ?? 0} ${versions.settings}`;
     const known = this.kept.get(key, version);
     if (known) return known;
-    const orders = await listOrders(this.db, customerId, this.zone);
-    const limits = currentLimits(await readOrderSettings(this.db));
-    const answer = keptAnswer(ok<OrdersAnswer>({ orders, ...limits }));
+    const { orders, newestTerms } = await listOrders(this.db, customerId, this.zone);
+    const terms = newestTerms ?? newOrderTerms(await readOrderSettings(this.db));
+    const answer = keptAnswer(ok<OrdersAnswer>({ orders, ...listLimits(terms) }));
     this.kept.keep(key, version, answer);
     return answer;
   }

@@ -30,8 +30,17 @@ export async function findOpenOrder(
   return row;
 }
 
+/** The columns an order keeps its terms in. */
+const termColumnNames = [
+  'cancellation_buffer',
+  'cancellation_fee',
+  'rescheduling_fee',
+  'pickup_resc_start_buffer',
+  'delivery_resc_end_buffer',
+] as const;
+
 /** The terms an order carries, from its columns. */
-export function orderTerms(row: OrderRow): OrderTerms {
+export function orderTerms(row: Pick<OrderRow, (typeof termColumnNames)[number]>): OrderTerms {
   return {
     cancellation_buffer: row.cancellation_buffer,
     cancellation_fee: row.cancellation_fee,
@@ -70,17 +79,27 @@ const listColumns = [
 
 type ListRow = Pick<OrderRow, (typeof listColumns)[number]>;
 
-/** The customer's orders that are not cancelled, newest first, in the list form. */
-export async function listOrders(db: Db, customerId: number, zone: string): Promise<Order[]> {
+/**
+ * The customer's orders that are not cancelled, newest first, in the list form, and the terms of
+ * the newest (which the order list's screen judges).
+ */
+export async function listOrders(
+  db: Db,
+  customerId: number,
+  zone: string,
+): Promise<{ orders: Order[]; newestTerms?: OrderTerms }> {
   const rows = await db
     .selectFrom('orders')
-    .select(listColumns)
+    .select([...listColumns, ...termColumnNames])
     .where('customer_id', '=', customerId)
     .where('cancelled_at', 'is', null)
     .orderBy('created_at', 'desc')
     .orderBy('id', 'desc')
     .execute();
-  return rows.map((row) => orderRecord(row, zone));
+  return {
+    orders: rows.map((row) => orderRecord(row, zone)),
+    newestTerms: rows[0] && orderTerms(rows[0]),
+  };
 }
 
 export function orderRecord(row: ListRow, zone: string): Order {

@@ -140,8 +140,8 @@ export function newOrderTerms(settings: OrderSettings): OrderTerms {
   };
 }
 
-/** The limits `get-orders` answers beside the list. */
-export function currentLimits(settings: OrderSettings): OrderLimits {
-  const { rescheduling_fee: _fee, ...limits } = newOrderTerms(settings);
+/** The limits `get-orders` answers beside the list: those of its newest order, or a new one's. */
+export function listLimits(terms: OrderTerms): OrderLimits {
+  const { rescheduling_fee: _fee, ...limits } = terms;
   return limits;
 }

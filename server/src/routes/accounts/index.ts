@@ -25,7 +25,7 @@ import { listAddresses } from '../../domain/addresses/addresses.ts';
 import { savedPreferences } from '../../domain/catalogue/products.ts';
 import { Refusal, ok } from '../../lib/answers.ts';
 import { customerId, id, record, text } from '../../lib/fields.ts';
-import { verifyPassword } from '../../lib/passwords.ts';
+import { hashPassword, verifyPassword } from '../../lib/passwords.ts';
 import { requireOwnCustomer } from '../../plugins/auth.ts';
 import { passwordResetRoutes } from './password-reset.ts';
 import { phoneRoutes } from './phone.ts';
@@ -79,6 +79,7 @@ export async function accountRoutes(app: FastifyInstance): Promise<void> {
         first_name: body.first_name.trim(),
         last_name: body.last_name.trim(),
       };
+      const passwordHash = await hashPassword(body.password);
       const customerId = await db
         .transaction()
         .execute(async (trx) => {
@@ -93,7 +94,7 @@ export async function accountRoutes(app: FastifyInstance): Promise<void> {
             .where('country_code', '=', number.country_code)
             .where('unconfirmed_phone', '=', number.phone)
             .execute();
-          return createCustomer(trx, newCustomer, now);
+          return createCustomer(trx, newCustomer, passwordHash, now);
         })
         .catch(refuseUniqueViolation);
       const customer = await findCustomer(db, customerId);

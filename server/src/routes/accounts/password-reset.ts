@@ -1,3 +1,6 @@
+import fs from 'node:fs';
+import path from 'node:path';
+
 import type { FastifyInstance, FastifyReply } from 'fastify';
 
 import { emailKey } from '../../domain/accounts/customers.ts';
@@ -19,6 +22,7 @@ const linkEnded = 'This link has expired or was already used.';
  */
 export async function passwordResetRoutes(app: FastifyInstance): Promise<void> {
   const { db, settings } = app;
+  const page = pageOf(pageStyle(appTypeface(settings.appDir)));
 
   const mails = app.limitRequests({
     message: (wait) => `Too many reset links were asked for. Please try again ${wait}.`,
@@ -89,25 +93,55 @@ export async function passwordResetRoutes(app: FastifyInstance): Promise<void> {
   });
 }
 
-function page(reply: FastifyReply, message: string, token?: string) {
+/** The address of the app build's copy of its typeface (Inter), when the build is there. */
+function appTypeface(appDir: string): string | undefined {
+  const media = path.join(appDir, 'media');
+  if (!fs.existsSync(media)) return undefined;
+  const name = fs
+    .readdirSync(media)
+    .find((file) => /^inter-latin-wght-normal-\w+\.woff2$/.test(file));
+  return name && `/media/${name}`;
+}
+
+/** The app's typeface, colours and spacing; a system face stands in without the app's build. */
+function pageStyle(typeface: string | undefined): string {
+  const face = typeface
+    ? `@font-face{font-family:Inter;font-weight:100 900;font-display:swap;src:url(${typeface}) format('woff2')}`
+    : '';
+  return `${face}
+*{box-sizing:border-box}
+body{margin:0;padding:30px 20px;background:#fff;color:#000;font:16px/1.4 Inter,system-ui,-apple-system,'Segoe UI',Roboto,sans-serif}
+main{max-width:24rem;margin:0 auto}
+h1{margin:0 0 20px;font-size:24px;color:#2d51a3}
+p{margin:0 0 20px;color:#606060}
+label{display:block;margin:0 0 4px;font-size:14px;font-weight:600}
+input{display:block;width:100%;margin:0 0 20px;padding:8px 0;border:0;border-bottom:1px solid #d2d7e3;border-radius:0;font:inherit;color:inherit;background:none}
+input:focus{outline:none;border-bottom:2px solid #2d51a3}
+button{display:block;width:200px;height:44px;margin:30px auto 0;border:2px solid #d2d7e3;border-radius:4px;background:#fff;color:#000;font:700 18px Inter,system-ui,sans-serif}`;
+}
+
+/** The page's answer, in the given style: a message, and the form while the link works. */
+const pageOf = (style: string) => (reply: FastifyReply, message: string, token?: string) => {
   const form = token
     ? `<form method="post" action="reset">
-  <input type="hidden" name="token" value="${token}">
-  <label>New password <input type="password" name="password" required minlength="${minimumLength}" maxlength="128"></label>
-  <label>Repeat it <input type="password" name="confirmation" required></label>
-  <button type="submit">Set password</button>
+<input type="hidden" name="token" value="${token}">
+<label for="password">New password</label>
+<input id="password" type="password" name="password" autocomplete="new-password" required minlength="${minimumLength}" maxlength="128">
+<label for="confirmation">Repeat the new password</label>
+<input id="confirmation" type="password" name="confirmation" autocomplete="new-password" required>
+<button type="submit">Set password</button>
 </form>`
     : '';
   return reply
     .type('text/html; charset=utf-8')
     .header(
       'content-security-policy',
-      "default-src 'none'; style-src 'unsafe-inline'; form-action 'self'",
+      "default-src 'none'; style-src 'unsafe-inline'; font-src 'self'; form-action 'self'",
     )
     .header('cache-control', 'no-store')
     .header('referrer-policy', 'no-referrer').send(`<!doctype html>
-<html lang="en"><head><meta charset="utf-8"><meta name="viewport" content="width=device-width">
+<html lang="en"><head><meta charset="utf-8"><meta name="viewport" content="width=device-width, initial-scale=1">
 <title>Velun password</title>
-<style>body{font-family:sans-serif;max-width:24rem;margin:2rem auto;padding:0 1rem}label{display:block;margin:1rem 0}input{display:block;width:100%;padding:.5rem}button{padding:.6rem 1.2rem}</style>
-</head><body><h1>Velun</h1><p>${message}</p>${form}</body></html>`);
-}
+<style>${style}</style>
+</head><body><main><h1>Velun</h1><p>${message}</p>${form}</main></body></html>`);
+};
