@@ -1,8 +1,9 @@
 import type { CustomerPreference, PreferenceChoice, ServiceProduct } from '@velun/common';
 
-import type { Db } from '../../db/database.ts';
+import { type Db, inTransaction, isoTime } from '../../db/database.ts';
 import { prepared } from '../../db/prepared.ts';
 import type { ProductsTable } from '../../db/schema.ts';
+import { Refusal } from '../../lib/answers.ts';
 
 export const choices: PreferenceChoice[] = ['folded', 'hunged'];
 
@@ -80,6 +81,38 @@ export async function savedPreferences(db: Db, customerId: number): Promise<Cust
       customer_id: customerId,
       name: product.name,
     }));
+}
+
+/** Saves the customer's return choices by product; refuses products whose choice is fixed. */
+export async function savePreferences(
+  db: Db,
+  customerId: number,
+  wanted: Map<number, string>,
+  now: Date,
+): Promise<void> {
+  const ids = [...wanted.keys()];
+  const choosable = ids.length
+    ? await db
+        .selectFrom('products')
+        .select('id')
+        .where('id', 'in', ids)
+        .where('preference_type', '=', 'not_fixed')
+        .execute()
+    : [];
+  if (choosable.length !== ids.length)
+    throw new Refusal('Some of these products cannot be changed.');
+  await inTransaction(db, async (trx) => {
+    for (const [productId, preference] of wanted) {
+      const values = { preference, updated_at: isoTime(now) };
+      await trx
+        .insertInto('customer_preferences')
+        .values({ customer_id: customerId, product_id: productId, ...values })
+        .onConflict((conflict) =>
+          conflict.columns(['customer_id', 'product_id']).doUpdateSet(values),
+        )
+        .execute();
+    }
+  });
 }
 
 // The version is read before the catalogue: what is kept under it is at least that new.

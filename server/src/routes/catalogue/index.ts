@@ -1,12 +1,12 @@
 import type { ServiceNamesAnswer, ServiceProductsAnswer, ServicesAnswer } from '@velun/common';
 import type { FastifyInstance } from 'fastify';
 
-import { isoTime } from '../../db/database.ts';
 import {
   type Catalogue,
   choices,
   currentCatalogue,
   customerCatalogue,
+  savePreferences,
   serviceProducts,
 } from '../../domain/catalogue/products.ts';
 import { Refusal, ok } from '../../lib/answers.ts';
@@ -100,30 +100,7 @@ export async function catalogueRoutes(app: FastifyInstance): Promise<void> {
         requireOwnCustomer(request, entry.customer_id);
         wanted.set(entry.product_id, entry.preference);
       }
-      const ids = [...wanted.keys()];
-      const choosable = ids.length
-        ? await db
-            .selectFrom('products')
-            .select('id')
-            .where('id', 'in', ids)
-            .where('preference_type', '=', 'not_fixed')
-            .execute()
-        : [];
-      if (choosable.length !== ids.length)
-        throw new Refusal('Some of these products cannot be changed.');
-      const now = app.clock();
-      await db.transaction().execute(async (trx) => {
-        for (const [productId, preference] of wanted) {
-          const values = { preference, updated_at: isoTime(now) };
-          await trx
-            .insertInto('customer_preferences')
-            .values({ customer_id: customer, product_id: productId, ...values })
-            .onConflict((conflict) =>
-              conflict.columns(['customer_id', 'product_id']).doUpdateSet(values),
-            )
-            .execute();
-        }
-      });
+      await savePreferences(db, customer, wanted, app.clock());
       return ok({}, 'Your preferences have been saved');
     },
   );
