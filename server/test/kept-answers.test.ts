@@ -5,7 +5,11 @@ import zlib from 'node:zlib';
 import Fastify, { type FastifyInstance } from 'fastify';
 
 import { buildApp } from '../src/app.ts';
-import { KeptAnswers, keptAnswer, sendKept } from '../src/lib/kept-answers.ts';
+import {
+  AnswerCache as KeptAnswers,
+  cachedAnswer as keptAnswer,
+  sendAnswer as sendKept,
+} from '../src/lib/answer-cache.ts';
 import { installCompression } from '../src/plugins/compression.ts';
 import {
   type TestClock,

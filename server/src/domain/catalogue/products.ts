@@ -34,8 +34,8 @@ export interface CustomerCatalogue {
   chosen: Map<number, string>;
 }
 
-/** The catalogue last read from each database, kept while its version stays the same. */
-const kept = new WeakMap<Db, Catalogue>();
+/** The catalogue last read from each database, cached (as data) while its version stays the same. */
+const cached = new WeakMap<Db, Catalogue>();
 
 /** The catalogue, read again only when its version has moved. */
 export async function currentCatalogue(db: Db): Promise<Catalogue> {
@@ -115,12 +115,12 @@ export async function savePreferences(
   });
 }
 
-// The version is read before the catalogue: what is kept under it is at least that new.
+// The version is read before the catalogue: what is cached under it is at least that new.
 async function catalogueAt(db: Db, version: number | undefined): Promise<Catalogue> {
-  const known = kept.get(db);
+  const known = cached.get(db);
   if (known && known.version === version) return known;
   const catalogue = await readCatalogue(db, version);
-  kept.set(db, catalogue);
+  cached.set(db, catalogue);
   return catalogue;
 }
 

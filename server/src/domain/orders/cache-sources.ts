@@ -1,11 +1,12 @@
-// The order list and the schedule, kept while what they are built from stays the same.
+// What the order list and the schedule are built from: their cache keys, the versions of their
+// data, and their reads. The versions (or the change stamp) are read before the data, so an answer
+// is never cached under a version older than its data.
 import type { OrdersAnswer, TimeSlotsAnswer } from '@velun/common';
 
 import { changeStamp } from '../../db/change-stamp.ts';
 import type { Db } from '../../db/database.ts';
 import { prepared } from '../../db/prepared.ts';
-import { ok } from '../../lib/answers.ts';
-import { type KeptAnswer, KeptAnswers, keptAnswer } from '../../lib/kept-answers.ts';
+import type { CacheSource } from '../../lib/answer-cache.ts';
 import type { Moment } from '../../lib/wall-clock.ts';
 import { listOrders } from './records.ts';
 import {
@@ -50,54 +51,47 @@ function windowText(state: SettingsState, kind: SlotKind, at: Moment): string {
   return window.text;
 }
 
+/** The customer's orders with the limits, under the customer's and the settings' versions. */
+export async function orderListSource(
+  db: Db,
+  customerId: number,
+  zone: string,
+): Promise<CacheSource<OrdersAnswer>> {
+  const [versions] = await listVersions(db, customerId);
+  return {
+    key: `orders ${customerId}`,
+    version: `${versions.orders ?? 0} ${versions.settings}`,
+    read: async () => ({
+      orders: await listOrders(db, customerId, zone),
+      ...currentLimits(await readOrderSettings(db)),
+    }),
+  };
+}
+
 /**
- * `get-orders` and `get-time-slots` answers, at most `limit` bytes of them. Each is read fresh
- * once what it is built from has changed: the versions or the change stamp are read before the
- * data, so an answer is never kept under a version older than its data.
+ * The schedule offered at a moment, with an order's slots free. On SQLite its version is the
+ * database's change stamp and the part of the clock it reads; on PostgreSQL it has none (read
+ * fresh).
  */
-export class OrderAnswers {
-  private readonly kept: KeptAnswers;
+export class ScheduleSources {
   private settings?: SettingsState;
 
-  constructor(
-    private readonly db: Db,
-    private readonly zone: string,
-    limit: number,
-  ) {
-    this.kept = new KeptAnswers(limit);
-  }
+  constructor(private readonly db: Db) {}
 
-  /** The customer's orders with the limits, kept under the customer's and the settings' versions. */
-  async orderList(customerId: number): Promise<KeptAnswer> {
-    const [versions] = await listVersions(this.db, customerId);
-    const key = `orders ${customerId}`;
-    const version = `${versions.orders ?? 0} ${versions.settings}`;
-    const known = this.kept.get(key, version);
-    if (known) return known;
-    const orders = await listOrders(this.db, customerId, this.zone);
-    const limits = currentLimits(await readOrderSettings(this.db));
-    const answer = keptAnswer(ok<OrdersAnswer>({ orders, ...limits }));
-    this.kept.keep(key, version, answer);
-    return answer;
-  }
-
-  /**
-   * The schedule offered at `at`, with `exceptOrder`'s slots free. On SQLite it is kept under the
-   * database's change stamp and the part of the clock it reads; on PostgreSQL it is read fresh.
-   */
-  async schedule(at: Moment, exceptOrder?: number): Promise<KeptAnswer> {
-    const stamp = await changeStamp(this.db);
-    if (stamp === undefined)
-      return this.freshSchedule(await readOrderSettings(this.db), at, exceptOrder);
-    const state = await this.settingsAt(stamp);
+  async at(at: Moment, exceptOrder?: number): Promise<CacheSource<TimeSlotsAnswer>> {
     const key = `slots ${exceptOrder ?? ''}`;
+    const stamp = await changeStamp(this.db);
+    if (stamp === undefined) {
+      const read = async () => this.schedule(await readOrderSettings(this.db), at, exceptOrder);
+      return { key, read };
+    }
+    const state = await this.settingsAt(stamp);
     const clock = (['pickup', 'delivery'] as const).map((kind) => windowText(state, kind, at));
-    const version = `${stamp} ${clock.join(' ')}`;
-    const known = this.kept.get(key, version);
-    if (known) return known;
-    const answer = await this.freshSchedule(state.settings, at, exceptOrder);
-    this.kept.keep(key, version, answer);
-    return answer;
+    return {
+      key,
+      version: `${stamp} ${clock.join(' ')}`,
+      read: () => this.schedule(state.settings, at, exceptOrder),
+    };
   }
 
   private async settingsAt(stamp: string): Promise<SettingsState> {
@@ -108,12 +102,11 @@ export class OrderAnswers {
     return this.settings;
   }
 
-  private async freshSchedule(
+  private async schedule(
     settings: OrderSettings,
     at: Moment,
     exceptOrder: number | undefined,
-  ): Promise<KeptAnswer> {
-    const schedule = await offeredSchedule(this.db, settings, at, exceptOrder);
-    return keptAnswer(ok<TimeSlotsAnswer>(scheduleRecord(schedule)));
+  ): Promise<TimeSlotsAnswer> {
+    return scheduleRecord(await offeredSchedule(this.db, settings, at, exceptOrder));
   }
 }
