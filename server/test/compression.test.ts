@@ -5,7 +5,7 @@ import path from 'node:path';
 import { test } from 'node:test';
 import zlib from 'node:zlib';
 
-import { AnswerCache } from '../src/lib/answer-cache.ts';
+import { AnswerCache, cachedAnswer } from '../src/lib/answer-cache.ts';
 import { addOrderingCustomer, startOrderServer } from './support/orders.ts';
 
 const answer = (n: number) => JSON.stringify({ status: 1, n, rows: 'x'.repeat(1500 + (n % 7)) });
@@ -27,6 +27,29 @@ test('each answer text gets its own gzip, seen first or again, within the kept s
   const large = 'é'.repeat(30_000);
   assert.equal(zlib.gunzipSync(keeper.gzip(large)).toString(), large);
   assert.ok(keeper.keptBytes <= 20_000, 'a text over the bound is not kept');
+});
+
+test('a cached answer is compressed in an encoding when first asked, each form counted', () => {
+  const cache = new AnswerCache(100_000);
+  const answer = cachedAnswer({ status: 1, rows: 'x'.repeat(5000) });
+  cache.keep('list', '1', answer);
+  const sizes = [cache.size];
+  const gzip = answer.packed('gzip');
+  assert.equal(answer.packed('gzip'), gzip, 'made once');
+  sizes.push(cache.size);
+  const br = answer.packed('br');
+  sizes.push(cache.size);
+  const text = Buffer.byteLength(answer.text);
+  assert.deepEqual(sizes, [text, text + gzip.length, text + gzip.length + br.length]);
+  assert.equal(zlib.brotliDecompressSync(br).toString(), answer.text);
+  // A form made of an answer that a newer version has replaced leaves the newer one in place.
+  const newer = cachedAnswer({ status: 1, rows: 'y'.repeat(5000) });
+  const older = cachedAnswer({ status: 1, rows: 'z'.repeat(5000) });
+  cache.keep('list', '2', older);
+  cache.keep('list', '3', newer);
+  older.packed('gzip');
+  assert.equal(cache.get('list', '3'), newer);
+  assert.equal(cache.size, Buffer.byteLength(newer.text));
 });
 
 test('every answer takes the encoding its request prefers by q-value, or none', async () => {

@@ -70,16 +70,19 @@ const listColumns = [
 
 type ListRow = Pick<OrderRow, (typeof listColumns)[number]>;
 
-/** The customer's orders that are not cancelled, newest first, in the list form. */
-export async function listOrders(db: Db, customerId: number, zone: string): Promise<Order[]> {
-  const rows = await db
+const openOrdersOf = prepared(1, (db, customerId: number) =>
+  db
     .selectFrom('orders')
     .select(listColumns)
     .where('customer_id', '=', customerId)
     .where('cancelled_at', 'is', null)
     .orderBy('created_at', 'desc')
-    .orderBy('id', 'desc')
-    .execute();
+    .orderBy('id', 'desc'),
+);
+
+/** The customer's orders that are not cancelled, newest first, in the list form. */
+export async function listOrders(db: Db, customerId: number, zone: string): Promise<Order[]> {
+  const rows = await openOrdersOf(db, customerId);
   return rows.map((row) => orderRecord(row, zone));
 }
 
