@@ -11,7 +11,7 @@ import { hashPassword } from '../../lib/passwords.ts';
 import type { Tokens } from '../../lib/tokens.ts';
 import { internationalNumber, mobileNumber } from './fields.ts';
 import { type MobileNumber, useConfirmation } from './phone-codes.ts';
-import { type CustomerTotals, customerTotals, totalsOfRow, totalsQuery } from './totals.ts';
+import { type CustomerTotals, customerTotals, totalsAtVersion } from './totals.ts';
 
 export interface NewCustomer {
   first_name: string;
@@ -193,16 +193,16 @@ export async function customerAnswer(db: Db, tokens: Tokens, row: CustomerRow): 
   return { id, jwt_token: tokens.issue(row.id, row.session_version), ...profile };
 }
 
-/** The customer's profile record, read with its totals in one statement. */
+/** The customer's profile record, read with the version of the customer's orders. */
 export async function customerProfile(db: Db, id: number) {
   const [row] = await profileOf(db, id);
-  return row && profileRecord(row, totalsOfRow(row));
+  return row && profileRecord(row, await totalsAtVersion(db, id, row.orders_version ?? 0));
 }
 
 const profileOf = prepared(1, (db, id: number) =>
   db
     .selectFrom('customers')
-    .leftJoin(totalsQuery(db, id).as('totals'), (join) => join.onTrue())
+    .leftJoin('order_versions', 'order_versions.customer_id', 'customers.id')
     .select([
       'customers.id',
       'first_name',
@@ -212,9 +212,7 @@ const profileOf = prepared(1, (db, id: number) =>
       'email',
       'country_code',
       'session_version',
-      'totals.orders',
-      'totals.items',
-      'totals.spent',
+      'order_versions.version as orders_version',
     ])
     .where('customers.id', '=', id),
 );
