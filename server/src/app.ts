@@ -12,6 +12,7 @@ import Fastify, {
 import { type Db, openDatabase } from './db/database.ts';
 import { migrateToLatest } from './db/migrate.ts';
 import { AfterAnswer } from './lib/after-answer.ts';
+import { AnswerCache } from './lib/answer-cache.ts';
 import { finiteKeyword } from './lib/fields.ts';
 import type { PaymentGateway } from './lib/payment-gateway.ts';
 import { Tokens } from './lib/tokens.ts';
@@ -45,6 +46,8 @@ declare module 'fastify' {
     senders: Senders;
     tokens: Tokens;
     afterAnswer: AfterAnswer;
+    /** Answers cached between requests under the versions of their data. */
+    answerCache: AnswerCache;
     /** The current time; tests set their own. */
     clock: () => Date;
     /** Development: moves `clock` to a given instant (browser tests), or back to the real time. */
@@ -107,6 +110,8 @@ export async function buildApp(
   const db = openDatabase(settings, settings.production ? undefined : app.log);
   const afterAnswer = new AfterAnswer(app.log);
   app.decorate('afterAnswer', afterAnswer);
+  const answerCache = new AnswerCache(settings.keptAnswersBytes);
+  app.decorate('answerCache', answerCache);
   app.addHook('onClose', async () => {
     await afterAnswer.settled();
     await db.destroy();
@@ -159,7 +164,7 @@ export async function buildApp(
   await installRateLimits(app, { clientFactor: settings.clientLimitFactor });
   await app.register(
     async (api) => {
-      installCompression(api);
+      installCompression(api, answerCache);
       await api.register(apiRoutes);
     },
     { prefix: '/api' },

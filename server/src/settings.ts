@@ -74,7 +74,7 @@ export interface Settings {
   trustedProxies: string[];
   /** The server's public address, used in links that it mails. */
   publicUrl: string;
-  /** Memory for order lists and schedules kept between requests, in bytes. */
+  /** Memory of the answer cache (`lib/answer-cache.ts`), in bytes. */
   keptAnswersBytes: number;
   sms: SenderSettings;
   mail: SenderSettings & { from: string };

@@ -5,7 +5,12 @@ import zlib from 'node:zlib';
 import Fastify, { type FastifyInstance } from 'fastify';
 
 import { buildApp } from '../src/app.ts';
-import { KeptAnswers, keptAnswer, sendKept } from '../src/lib/kept-answers.ts';
+import {
+  AnswerCache as KeptAnswers,
+  cachedAnswer as keptAnswer,
+  sendAnswer as sendKept,
+} from '../src/lib/answer-cache.ts';
+import { customerTotals } from '../src/domain/accounts/totals.ts';
 import { installCompression } from '../src/plugins/compression.ts';
 import {
   type TestClock,
@@ -133,6 +138,40 @@ describe('answers kept between requests', () => {
       text = next;
     }
     assert.equal(JSON.parse(text).orders.length, 1);
+  });
+
+  test("the profile's totals: every change to the orders shows in the next read", async () => {
+    const buyer = await addOrderingCustomer(server);
+    const profile = `get-customer-profile?customer_id=${buyer.id}`;
+    const shown = async (app: FastifyInstance) => {
+      const { customer: c } = (await call(app, 'GET', profile, buyer)).json();
+      return [c.number_of_orders, c.total_items_sent, c.total_amount_spent];
+    };
+    const ids: number[] = [];
+    const place = async (app: FastifyInstance, delivery_date: string) => {
+      const record = orderRecord(buyer, { delivery_date });
+      ids.push((await write(app, 'place-order', buyer, record)).order_id);
+    };
+    const steps: [string, () => Promise<unknown>][] = [
+      ['place', () => place(server.app, '2026-12-28')],
+      ['place on another server', () => place(fresh, '2026-12-29')],
+      ["operator's pick-up", () => server.operator('order-pickup', String(ids[0]), '3:1:4')],
+      ["operator's delivery", () => server.operator('order-deliver', String(ids[0]))],
+      ['cancel', () => write(fresh, 'cancel-order', buyer, { id: ids[1], cancel_fee: 0 })],
+    ];
+    const seen = [JSON.stringify(await shown(server.app))];
+    for (const [step, change] of steps) {
+      await change();
+      const { number_of_orders, total_items_sent, total_amount_spent } = await customerTotals(
+        server.db,
+        buyer.id,
+      );
+      const counted = [number_of_orders, total_items_sent, total_amount_spent];
+      for (const app of [server.app, server.app, fresh])
+        assert.deepEqual(await shown(app), counted, step);
+      seen.push(JSON.stringify(counted));
+    }
+    assert.equal(new Set(seen).size, seen.length, `every step changes the totals: ${seen}`);
   });
 
   test('the schedule: bookings by either server, and the clock passing a start or midnight', async () => {

@@ -43,3 +43,14 @@ test('only the app and the routes themselves import routes/', () => {
     .filter((file) => file !== 'app.ts' && !file.startsWith('routes/'));
   assert.deepEqual(importers, []);
 });
+
+test('no routes file holds a query: the domain reads and writes', () => {
+  const query =
+    /from 'kysely'|\bsql`|\.(?:selectFrom|selectNoFrom|insertInto|updateTable|deleteFrom|transaction)\(/;
+  const routesDir = path.join(srcDir, 'routes');
+  const holders = fs
+    .readdirSync(routesDir, { recursive: true, encoding: 'utf8' })
+    .filter((file) => file.endsWith('.ts'))
+    .filter((file) => query.test(fs.readFileSync(path.join(routesDir, file), 'utf8')));
+  assert.deepEqual(holders, []);
+});

@@ -198,3 +198,20 @@ test('request dates and times', () => {
   ];
   for (const [text, parsed] of times) assert.equal(parseTimeText(text), parsed, String(text));
 });
+
+test('the wall clock of any instant, to the second, matches the runtime in every kind of zone', () => {
+  const zones = ['UTC', 'Africa/Cairo', 'Asia/Kathmandu', 'America/St_Johns', 'Pacific/Auckland'];
+  for (const zone of zones) {
+    const runtime = new Intl.DateTimeFormat('sv-SE', {
+      timeZone: zone,
+      hourCycle: 'h23',
+      ...{ year: 'numeric', month: '2-digit', day: '2-digit' },
+      ...{ hour: '2-digit', minute: '2-digit', second: '2-digit' },
+    });
+    // Every 27 hours, 11 min and 59.037 s from 1969 to 2030: all times of day, leap days, changes.
+    for (let millis = -3e7; millis < 1.9e12; millis += 97_919_037) {
+      const instant = new Date(millis);
+      assert.equal(dateTimeText(instant, zone), runtime.format(instant), `${zone} ${millis}`);
+    }
+  }
+});

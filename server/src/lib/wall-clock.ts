@@ -41,11 +41,28 @@ export function assertTimeZone(zone: string): void {
   partsFormat(zone);
 }
 
+const dayMillis = 86_400_000;
+/** "YYYY-MM-DD" by day since 1970, each made once: a long list shows few days. */
+const dayTexts = new Map<number, DayText>();
+const twoDigits = (n: number) => (n < 10 ? `0${n}` : String(n));
+
 /** The wall clock in `zone` at `instant`. */
 export function wallClockAt(instant: Date, zone: string): WallClock {
   const millis = instant.getTime();
-  const shown = new Date(millis + offsetAt(millis, zone)).toISOString();
-  return { date: shown.slice(0, 10), time: shown.slice(11, 19) };
+  const shown = millis + offsetAt(millis, zone);
+  const day = Math.floor(shown / dayMillis);
+  let date = dayTexts.get(day);
+  if (date === undefined) {
+    if (dayTexts.size >= 10_000) dayTexts.clear();
+    dayTexts.set(day, (date = new Date(day * dayMillis).toISOString().slice(0, 10)));
+  }
+  const second = Math.floor((shown - day * dayMillis) / 1000);
+  const [hours, minutes, seconds] = [
+    Math.floor(second / 3600),
+    Math.floor(second / 60) % 60,
+    second % 60,
+  ];
+  return { date, time: `${twoDigits(hours)}:${twoDigits(minutes)}:${twoDigits(seconds)}` };
 }
 
 /** "YYYY-MM-DD HH:mm:ss" in `zone` at `instant`. */

@@ -5,6 +5,8 @@ import zlib from 'node:zlib';
 
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 
+import { type Encoding, acceptedEncoding } from '../lib/encodings.ts';
+
 const types: Record<string, string> = {
   '.html': 'text/html; charset=utf-8',
   '.js': 'text/javascript; charset=utf-8',
@@ -32,9 +34,11 @@ interface AppFile {
   etag: string;
   cacheControl: string;
   identity: Buffer;
-  br?: Buffer;
-  gzip?: Buffer;
+  /** The file compressed, when it pays. */
+  packed?: Record<Encoding, Buffer>;
 }
+
+const encodings = ['br', 'gzip'] as const;
 
 /** One file as served: read and, where it pays, compressed once, here at start. */
 function loadFile(file: string, name: string): AppFile {
@@ -48,13 +52,15 @@ function loadFile(file: string, name: string): AppFile {
     identity,
   };
   if (compressible.has(extension) && identity.length > 1024) {
-    entry.br = zlib.brotliCompressSync(identity, {
-      params: {
-        [zlib.constants.BROTLI_PARAM_QUALITY]: 6,
-        [zlib.constants.BROTLI_PARAM_SIZE_HINT]: identity.length,
-      },
-    });
-    entry.gzip = zlib.gzipSync(identity, { level: 9 });
+    entry.packed = {
+      br: zlib.brotliCompressSync(identity, {
+        params: {
+          [zlib.constants.BROTLI_PARAM_QUALITY]: 6,
+          [zlib.constants.BROTLI_PARAM_SIZE_HINT]: identity.length,
+        },
+      }),
+      gzip: zlib.gzipSync(identity, { level: 9 }),
+    };
   }
   return entry;
 }
@@ -70,14 +76,6 @@ function loadTree(dir: string): Map<string, AppFile> {
   return files;
 }
 
-/** The best encoding that both the request accepts and the file has. */
-function encodingFor(request: FastifyRequest, file: AppFile): 'br' | 'gzip' | undefined {
-  const accepted = String(request.headers['accept-encoding'] ?? '');
-  if (file.br && /\bbr\b(?!;q=0(?:\.0*)?\b)/.test(accepted)) return 'br';
-  if (file.gzip && /\bgzip\b(?!;q=0(?:\.0*)?\b)/.test(accepted)) return 'gzip';
-  return undefined;
-}
-
 function send(request: FastifyRequest, reply: FastifyReply, file: AppFile) {
   reply
     .header('content-type', file.type)
@@ -85,9 +83,9 @@ function send(request: FastifyRequest, reply: FastifyReply, file: AppFile) {
     .header('etag', file.etag)
     .header('vary', 'accept-encoding');
   if (request.headers['if-none-match'] === file.etag) return reply.code(304).send();
-  const encoding = encodingFor(request, file);
+  const encoding = file.packed && acceptedEncoding(request, encodings);
   if (!encoding) return reply.send(file.identity);
-  return reply.header('content-encoding', encoding).send(file[encoding]);
+  return reply.header('content-encoding', encoding).send(file.packed![encoding]);
 }
 
 /**

@@ -2,6 +2,7 @@ import { randomBytes } from 'node:crypto';
 
 import type { PlaceOrderRequest } from '@velun/common';
 
+import type { Settings } from '../../src/settings.ts';
 import { TestServer } from './server.ts';
 
 /** A clock the test moves by hand. */
@@ -16,9 +17,12 @@ export class TestClock {
 }
 
 /** A server whose clock starts on 26 December 2026 at 10:00 in Cairo. */
-export async function startOrderServer(env: NodeJS.ProcessEnv = {}) {
+export async function startOrderServer(
+  env: NodeJS.ProcessEnv = {},
+  overrides: Partial<Settings> = {},
+) {
   const clock = new TestClock(new Date('2026-12-26T08:00:00Z'));
-  const server = await TestServer.start(env, {}, { clock: clock.now });
+  const server = await TestServer.start(env, overrides, { clock: clock.now });
   return { server, clock };
 }
 

@@ -1,3 +1,5 @@
+import { LRUCache } from 'lru-cache';
+
 import type { Db } from '../../db/database.ts';
 import { prepared } from '../../db/prepared.ts';
 
@@ -21,7 +23,28 @@ export async function customerTotals(db: Db, customerId: number): Promise<Custom
   return totalsOfRow(row);
 }
 
-export function totalsOfRow(row: TotalsRow | undefined): CustomerTotals {
+/** Totals by customer with the version of the customer's orders they were counted at, by database. */
+const cached = new WeakMap<Db, LRUCache<number, { version: number; totals: CustomerTotals }>>();
+
+/**
+ * The customer's totals, cached under `version`, the customer's `order_versions` row (0 without
+ * one) read before this: counted again once it has moved.
+ */
+export async function totalsAtVersion(
+  db: Db,
+  customerId: number,
+  version: number,
+): Promise<CustomerTotals> {
+  let byCustomer = cached.get(db);
+  if (!byCustomer) cached.set(db, (byCustomer = new LRUCache({ max: 10_000 })));
+  const known = byCustomer.get(customerId);
+  if (known?.version === version) return known.totals;
+  const totals = await customerTotals(db, customerId);
+  byCustomer.set(customerId, { version, totals });
+  return totals;
+}
+
+function totalsOfRow(row: TotalsRow | undefined): CustomerTotals {
   return {
     number_of_orders: Number(row?.orders ?? 0),
     total_items_sent: Number(row?.items ?? 0),
@@ -30,7 +53,7 @@ export function totalsOfRow(row: TotalsRow | undefined): CustomerTotals {
 }
 
 /** One row of the customer's totals (`TotalsRow`). */
-export function totalsQuery(db: Db, customerId: number) {
+function totalsQuery(db: Db, customerId: number) {
   return db
     .selectFrom('orders')
     .select((eb) => [

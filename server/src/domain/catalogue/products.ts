@@ -1,8 +1,9 @@
 import type { CustomerPreference, PreferenceChoice, ServiceProduct } from '@velun/common';
 
-import type { Db } from '../../db/database.ts';
+import { type Db, inTransaction, isoTime } from '../../db/database.ts';
 import { prepared } from '../../db/prepared.ts';
 import type { ProductsTable } from '../../db/schema.ts';
+import { Refusal } from '../../lib/answers.ts';
 
 export const choices: PreferenceChoice[] = ['folded', 'hunged'];
 
@@ -33,8 +34,8 @@ export interface CustomerCatalogue {
   chosen: Map<number, string>;
 }
 
-/** The catalogue last read from each database, kept while its version stays the same. */
-const kept = new WeakMap<Db, Catalogue>();
+/** The catalogue last read from each database, cached (as data) while its version stays the same. */
+const cached = new WeakMap<Db, Catalogue>();
 
 /** The catalogue, read again only when its version has moved. */
 export async function currentCatalogue(db: Db): Promise<Catalogue> {
@@ -82,12 +83,44 @@ export async function savedPreferences(db: Db, customerId: number): Promise<Cust
     }));
 }
 
-// The version is read before the catalogue: what is kept under it is at least that new.
+/** Saves the customer's return choices by product; refuses products whose choice is fixed. */
+export async function savePreferences(
+  db: Db,
+  customerId: number,
+  wanted: Map<number, string>,
+  now: Date,
+): Promise<void> {
+  const ids = [...wanted.keys()];
+  const choosable = ids.length
+    ? await db
+        .selectFrom('products')
+        .select('id')
+        .where('id', 'in', ids)
+        .where('preference_type', '=', 'not_fixed')
+        .execute()
+    : [];
+  if (choosable.length !== ids.length)
+    throw new Refusal('Some of these products cannot be changed.');
+  await inTransaction(db, async (trx) => {
+    for (const [productId, preference] of wanted) {
+      const values = { preference, updated_at: isoTime(now) };
+      await trx
+        .insertInto('customer_preferences')
+        .values({ customer_id: customerId, product_id: productId, ...values })
+        .onConflict((conflict) =>
+          conflict.columns(['customer_id', 'product_id']).doUpdateSet(values),
+        )
+        .execute();
+    }
+  });
+}
+
+// The version is read before the catalogue: what is cached under it is at least that new.
 async function catalogueAt(db: Db, version: number | undefined): Promise<Catalogue> {
-  const known = kept.get(db);
+  const known = cached.get(db);
   if (known && known.version === version) return known;
   const catalogue = await readCatalogue(db, version);
-  kept.set(db, catalogue);
+  cached.set(db, catalogue);
   return catalogue;
 }
 

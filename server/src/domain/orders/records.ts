@@ -79,6 +79,16 @@ const listColumns = [
 
 type ListRow = Pick<OrderRow, (typeof listColumns)[number]>;
 
+const openOrdersOf = prepared(1, (db, customerId: number) =>
+  db
+    .selectFrom('orders')
+    .select([...listColumns, ...termColumnNames])
+    .where('customer_id', '=', customerId)
+    .where('cancelled_at', 'is', null)
+    .orderBy('created_at', 'desc')
+    .orderBy('id', 'desc'),
+);
+
 /**
  * The customer's orders that are not cancelled, newest first, in the list form, and the terms of
  * the newest (which the order list's screen judges).
@@ -88,14 +98,7 @@ export async function listOrders(
   customerId: number,
   zone: string,
 ): Promise<{ orders: Order[]; newestTerms?: OrderTerms }> {
-  const rows = await db
-    .selectFrom('orders')
-    .select([...listColumns, ...termColumnNames])
-    .where('customer_id', '=', customerId)
-    .where('cancelled_at', 'is', null)
-    .orderBy('created_at', 'desc')
-    .orderBy('id', 'desc')
-    .execute();
+  const rows = await openOrdersOf(db, customerId);
   return {
     orders: rows.map((row) => orderRecord(row, zone)),
     newestTerms: rows[0] && orderTerms(rows[0]),

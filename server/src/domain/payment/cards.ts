@@ -3,7 +3,10 @@ import { randomBytes } from 'node:crypto';
 
 import type { CustomerCard } from '@velun/common';
 
-import type { Db } from '../../db/database.ts';
+import { type Db, inTransaction, isoTime } from '../../db/database.ts';
+import { lockRow } from '../../db/locks.ts';
+import { Refusal } from '../../lib/answers.ts';
+import type { CardPageRequest, GatewayResult } from '../../lib/payment-gateway.ts';
 
 export function opaqueReference(): string {
   return randomBytes(24).toString('base64url');
@@ -12,6 +15,9 @@ export function opaqueReference(): string {
 /** The most saved cards a customer keeps; the app refuses a fourth with the same text. */
 export const savedCardLimit = 3;
 export const cardLimitMessage = 'To add a new card, please delete one of your saved cards';
+const cardNotFound = 'This card is not one of your saved cards.';
+const cardPaysForOrder =
+  'This card pays for an order that is not picked up yet, so it cannot be removed now.';
 
 export async function savedCardCount(db: Db, customerId: number): Promise<number> {
   const { n } = await db
@@ -107,4 +113,108 @@ export async function ownCardId(
     .where('removed_at', 'is', null)
     .executeTakeFirst();
   return card?.id;
+}
+
+/**
+ * Opens a card session of `minutes` for the gateway's card page, unless the customer has the most
+ * cards already.
+ */
+export async function openCardSession(
+  db: Db,
+  customerId: number,
+  { makeDefault, now, minutes }: { makeDefault: boolean; now: Date; minutes: number },
+): Promise<Omit<CardPageRequest, 'verify'>> {
+  if ((await savedCardCount(db, customerId)) >= savedCardLimit) throw new Refusal(cardLimitMessage);
+  const session = {
+    reference: opaqueReference(),
+    expiresAt: new Date(now.getTime() + minutes * 60_000),
+  };
+  await db
+    .insertInto('card_sessions')
+    .values({
+      reference: session.reference,
+      customer_id: customerId,
+      make_default: makeDefault ? 1 : 0,
+      created_at: isoTime(now),
+      expires_at: isoTime(session.expiresAt),
+    })
+    .execute();
+  return session;
+}
+
+/** Removes one of the customer's cards, unless it pays for an order not yet picked up. */
+export async function removeCard(
+  db: Db,
+  customerId: number,
+  token: string,
+  now: Date,
+): Promise<void> {
+  await inTransaction(db, async (trx) => {
+    // In step with placing an order, which checks the card under the same lock.
+    await lockRow(trx, 'customers', customerId);
+    const cardId = await ownCardId(trx, customerId, token);
+    if (cardId === undefined) throw new Refusal(cardNotFound);
+    if (await paysForPlacedOrder(trx, cardId)) throw new Refusal(cardPaysForOrder);
+    await trx
+      .updateTable('saved_cards')
+      .set({ removed_at: isoTime(now), is_default: 0 })
+      .where('id', '=', cardId)
+      .execute();
+    await keepADefaultCard(trx, customerId);
+  });
+}
+
+/** Makes the card that `token` names the customer's default. */
+export async function makeDefaultCard(db: Db, customerId: number, token: string): Promise<void> {
+  await inTransaction(db, async (trx) => {
+    const cardId = await ownCardId(trx, customerId, token);
+    if (cardId === undefined) throw new Refusal(cardNotFound);
+    await setDefaultCard(trx, customerId, cardId);
+  });
+}
+
+/**
+ * Ends the card session of the gateway's result, saving an approved card; refuses a session that
+ * has ended and a card past the most a customer keeps.
+ */
+export async function endCardSession(db: Db, outcome: GatewayResult, now: Date): Promise<void> {
+  const saved = await inTransaction(db, async (trx) => {
+    // The customer first, as a sign-out does: its session end and this result wait in turn.
+    const owner = await trx
+      .selectFrom('card_sessions')
+      .select('customer_id')
+      .where('reference', '=', outcome.reference)
+      .executeTakeFirst();
+    if (owner) await lockRow(trx, 'customers', owner.customer_id);
+    const session = await trx
+      .updateTable('card_sessions')
+      .set({ ended_at: isoTime(now), outcome: outcome.outcome })
+      .where('reference', '=', outcome.reference)
+      .where('ended_at', 'is', null)
+      .where('expires_at', '>', isoTime(now))
+      .returning(['customer_id', 'make_default'])
+      .executeTakeFirst();
+    if (!session) throw new Refusal('This card session has ended.');
+    if (outcome.outcome !== 'approved') return true;
+    // Pages opened side by side must not take the customer past the most cards.
+    if ((await savedCardCount(trx, session.customer_id)) >= savedCardLimit) return false;
+    const { id } = await trx
+      .insertInto('saved_cards')
+      .values({
+        reference: opaqueReference(),
+        customer_id: session.customer_id,
+        gateway_token: outcome.card_token!,
+        brand: outcome.brand!,
+        last_four: outcome.last_four!,
+        holder_name: outcome.holder_name!.trim(),
+        is_default: 0,
+        created_at: isoTime(now),
+      })
+      .returning('id')
+      .executeTakeFirstOrThrow();
+    if (session.make_default === 1) await setDefaultCard(trx, session.customer_id, id);
+    else await keepADefaultCard(trx, session.customer_id);
+    return true;
+  });
+  if (!saved) throw new Refusal(cardLimitMessage);
 }

@@ -1,26 +1,25 @@
 import type { ProfileAnswer, SignedInAnswer } from '@velun/common';
 import type { FastifyInstance } from 'fastify';
 
-import { type Db, isUniqueViolation, isoTime } from '../../db/database.ts';
-import { lockName } from '../../db/locks.ts';
 import {
-  createCustomer,
+  type ProfileChanges,
   customerAnswer,
+  customerByEmail,
   customerProfile,
   emailKey,
   findCustomer,
+  signUp,
+  updateProfile,
 } from '../../domain/accounts/customers.ts';
 import {
   countryCode,
   email,
   firstName,
-  internationalNumber,
   lastName,
   mobileNumber,
   password,
   phone,
 } from '../../domain/accounts/fields.ts';
-import { type MobileNumber, useConfirmation } from '../../domain/accounts/phone-codes.ts';
 import { listAddresses } from '../../domain/addresses/addresses.ts';
 import { savedPreferences } from '../../domain/catalogue/products.ts';
 import { Refusal, ok } from '../../lib/answers.ts';
@@ -39,15 +38,9 @@ interface SignUp {
   country_code: string;
 }
 
-interface ProfileUpdate {
-  first_name?: string;
-  last_name?: string;
-  phone?: string;
-  email?: string;
+interface ProfileUpdate extends ProfileChanges {
   id: number;
 }
-
-const takenMessage = 'An account with this e-mail or mobile number already exists.';
 
 /** Sign-up, sign-in, the profile and the signed-in flag. */
 export async function accountRoutes(app: FastifyInstance): Promise<void> {
@@ -79,24 +72,7 @@ export async function accountRoutes(app: FastifyInstance): Promise<void> {
         first_name: body.first_name.trim(),
         last_name: body.last_name.trim(),
       };
-      const passwordHash = await hashPassword(body.password);
-      const customerId = await db
-        .transaction()
-        .execute(async (trx) => {
-          // The code first: without it, the answer must not tell which accounts exist.
-          await useConfirmation(trx, number, now);
-          await lockName(trx, internationalNumber(number));
-          await refuseTaken(trx, body.email, { confirmed: number });
-          // The code proves the number: an account that set it through its profile loses it.
-          await trx
-            .updateTable('customers')
-            .set({ unconfirmed_phone: null })
-            .where('country_code', '=', number.country_code)
-            .where('unconfirmed_phone', '=', number.phone)
-            .execute();
-          return createCustomer(trx, newCustomer, passwordHash, now);
-        })
-        .catch(refuseUniqueViolation);
+      const customerId = await signUp(db, newCustomer, now);
       const customer = await findCustomer(db, customerId);
       return ok<SignedInAnswer>(
         { customer: await customerAnswer(db, tokens, customer!) },
@@ -126,11 +102,7 @@ export async function accountRoutes(app: FastifyInstance): Promise<void> {
       schema: { body: record({ email: text('your e-mail', 254), password }) },
     },
     async (request) => {
-      const customer = await db
-        .selectFrom('customers')
-        .selectAll()
-        .where('email_key', '=', emailKey(request.body.email))
-        .executeTakeFirst();
+      const customer = await customerByEmail(db, request.body.email);
       if (!(await verifyPassword(request.body.password, customer?.password_hash)) || !customer) {
         throw new Refusal('The e-mail or password is not correct.');
       }
@@ -154,38 +126,7 @@ export async function accountRoutes(app: FastifyInstance): Promise<void> {
     },
     async (request) => {
       const customerId = requireOwnCustomer(request, request.body.id);
-      const { first_name, last_name, phone: typedPhone, email: typedEmail } = request.body;
-      const current = (await findCustomer(db, customerId))!;
-      const number =
-        typedPhone === undefined
-          ? {
-              country_code: current.country_code,
-              phone: current.unconfirmed_phone ?? current.phone,
-            }
-          : mobileNumber(current.country_code, typedPhone);
-      const changes = {
-        first_name: first_name?.trim() ?? current.first_name,
-        last_name: last_name?.trim() ?? current.last_name,
-        email: typedEmail?.trim() ?? current.email,
-        // No code confirms a number typed here; the one confirmed at sign-up stays behind it.
-        unconfirmed_phone: number.phone === current.phone ? null : number.phone,
-      };
-      await db
-        .transaction()
-        .execute(async (trx) => {
-          await lockName(trx, internationalNumber(number));
-          await refuseTaken(trx, changes.email, { anyHeld: number }, customerId);
-          await trx
-            .updateTable('customers')
-            .set({
-              ...changes,
-              email_key: emailKey(changes.email),
-              updated_at: isoTime(app.clock()),
-            })
-            .where('id', '=', customerId)
-            .execute();
-        })
-        .catch(refuseUniqueViolation);
+      await updateProfile(db, customerId, request.body, app.clock());
       const customer = (await findCustomer(db, customerId))!;
       return ok<SignedInAnswer>(
         { customer: await customerAnswer(db, tokens, customer) },
@@ -223,38 +164,4 @@ export async function accountRoutes(app: FastifyInstance): Promise<void> {
       return ok({}, 'You are signed in');
     },
   );
-}
-
-/**
- * Refuses an e-mail that another account holds, and a number: for a sign-up, one that another
- * account confirmed; for a profile, one that another account shows, confirmed or not.
- */
-async function refuseTaken(
-  db: Db,
-  email: string,
-  number: { confirmed: MobileNumber } | { anyHeld: MobileNumber },
-  exceptCustomerId = 0,
-): Promise<void> {
-  const { country_code, phone } = 'confirmed' in number ? number.confirmed : number.anyHeld;
-  const taken = await db
-    .selectFrom('customers')
-    .select('id')
-    .where('id', '!=', exceptCustomerId)
-    .where((eb) =>
-      eb.or([
-        eb('email_key', '=', emailKey(email)),
-        eb.and([
-          eb('country_code', '=', country_code),
-          'confirmed' in number
-            ? eb('phone', '=', phone)
-            : eb.or([eb('phone', '=', phone), eb('unconfirmed_phone', '=', phone)]),
-        ]),
-      ]),
-    )
-    .executeTakeFirst();
-  if (taken) throw new Refusal(takenMessage);
-}
-
-function refuseUniqueViolation(error: unknown): never {
-  throw isUniqueViolation(error) ? new Refusal(takenMessage) : error;
 }

@@ -3,7 +3,7 @@ import path from 'node:path';
 
 import type { FastifyInstance, FastifyReply } from 'fastify';
 
-import { emailKey } from '../../domain/accounts/customers.ts';
+import { customerByEmail, emailKey } from '../../domain/accounts/customers.ts';
 import { email } from '../../domain/accounts/fields.ts';
 import { issueReset, openReset, useReset } from '../../domain/accounts/password-resets.ts';
 import { ok } from '../../lib/answers.ts';
@@ -46,11 +46,7 @@ export async function passwordResetRoutes(app: FastifyInstance): Promise<void> {
     async (request) => {
       const at = app.clock();
       app.afterAnswer.run('password reset mail failed', async () => {
-        const customer = await db
-          .selectFrom('customers')
-          .select(['id', 'email', 'first_name'])
-          .where('email_key', '=', emailKey(request.body.email))
-          .executeTakeFirst();
+        const customer = await customerByEmail(db, request.body.email);
         if (!customer) return;
         const token = await issueReset(db, customer.id, at);
         const link = `${settings.publicUrl}/api/password/reset?token=${token}`;

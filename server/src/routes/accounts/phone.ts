@@ -1,6 +1,7 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 
 import { DatabaseBusyError } from '../../db/sqlite-driver.ts';
+import { numberHasAccount } from '../../domain/accounts/customers.ts';
 import {
   countryCode,
   internationalNumber,
@@ -52,13 +53,7 @@ export async function phoneRoutes(app: FastifyInstance): Promise<void> {
     },
     async (request) => {
       const number = typedNumber(request.body);
-      const customer = await db
-        .selectFrom('customers')
-        .select('id')
-        .where('country_code', '=', number.country_code)
-        .where('phone', '=', number.phone)
-        .executeTakeFirst();
-      if (customer)
+      if (await numberHasAccount(db, number))
         throw new Refusal('An account with this mobile number already exists. Please log in.');
       try {
         await sendCode(db, app.senders.sms, number, app.clock());

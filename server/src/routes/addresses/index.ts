@@ -1,9 +1,8 @@
 import type { AddressSavedAnswer, CoverageAnswer } from '@velun/common';
 import type { FastifyInstance } from 'fastify';
 
-import { isoTime } from '../../db/database.ts';
 import { addAddress, deleteAddress, markDefault } from '../../domain/addresses/addresses.ts';
-import { areaAt } from '../../domain/addresses/areas.ts';
+import { areaAt, requestCoverage } from '../../domain/addresses/areas.ts';
 import { Refusal, ok } from '../../lib/answers.ts';
 import { customerId, id, number, oneOf, optionalText, record, text } from '../../lib/fields.ts';
 import { requireOwnCustomer } from '../../plugins/auth.ts';
@@ -138,15 +137,7 @@ export async function addressRoutes(app: FastifyInstance): Promise<void> {
     async (request) => {
       const customer = requireOwnCustomer(request, request.body.customer_id);
       const { latitude: lat, longitude: lng } = request.body;
-      await db
-        .insertInto('coverage_requests')
-        .values({
-          customer_id: customer,
-          latitude: lat,
-          longitude: lng,
-          created_at: isoTime(app.clock()),
-        })
-        .execute();
+      await requestCoverage(db, customer, lat, lng, app.clock());
       return ok({}, 'We’ll be in touch as soon as we are in your area.');
     },
   );

@@ -1,12 +1,12 @@
 import type { AppUpdateAnswer } from '@velun/common';
 import type { FastifyInstance } from 'fastify';
 
-import { isoTime } from '../../db/database.ts';
 import {
   type ServiceSettingKey,
   readServiceSetting,
   serviceSettingKeys,
 } from '../../db/service-settings.ts';
+import { saveDeviceReport } from '../../domain/app/devices.ts';
 import { compareVersions, parseVersion } from '../../domain/app/versions.ts';
 import { Refusal, ok } from '../../lib/answers.ts';
 import { customerId, number, record, text } from '../../lib/fields.ts';
@@ -44,17 +44,8 @@ export async function appRoutes(app: FastifyInstance): Promise<void> {
     async (request) => {
       const id = requireOwnCustomer(request, request.query.customer_id);
       const { lat, longt, app_ver } = request.query;
-      const values = {
-        latitude: lat,
-        longitude: longt,
-        app_version: app_ver ?? null,
-        updated_at: isoTime(app.clock()),
-      };
-      await db
-        .insertInto('customer_devices')
-        .values({ customer_id: id, ...values })
-        .onConflict((conflict) => conflict.column('customer_id').doUpdateSet(values))
-        .execute();
+      const report = { latitude: lat, longitude: longt, app_version: app_ver ?? null };
+      await saveDeviceReport(db, id, report, app.clock());
       return ok({}, 'Location saved');
     },
   );

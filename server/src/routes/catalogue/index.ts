@@ -1,14 +1,15 @@
 import type { ServiceNamesAnswer, ServiceProductsAnswer, ServicesAnswer } from '@velun/common';
 import type { FastifyInstance } from 'fastify';
 
-import { isoTime } from '../../db/database.ts';
 import {
-  type Catalogue,
+  type CustomerCatalogue,
   choices,
   currentCatalogue,
   customerCatalogue,
+  savePreferences,
   serviceProducts,
 } from '../../domain/catalogue/products.ts';
+import { sendAnswer } from '../../lib/answer-cache.ts';
 import { Refusal, ok } from '../../lib/answers.ts';
 import { customerId, id, oneOf, record, text } from '../../lib/fields.ts';
 import { requireOwnCustomer } from '../../plugins/auth.ts';
@@ -26,15 +27,6 @@ const maxPreferences = 500;
 export async function catalogueRoutes(app: FastifyInstance): Promise<void> {
   const { db, settings } = app;
   const image = (path: string) => (path.startsWith('/') ? `${settings.publicUrl}${path}` : path);
-  // The answer texts for customers without saved choices, kept beside the catalogue they show.
-  const plainAnswers = new WeakMap<Catalogue, Map<string, string>>();
-  const plainAnswer = (catalogue: Catalogue, key: string, answer: () => object) => {
-    let texts = plainAnswers.get(catalogue);
-    if (!texts) plainAnswers.set(catalogue, (texts = new Map()));
-    let text = texts.get(key);
-    if (text === undefined) texts.set(key, (text = JSON.stringify(answer())));
-    return text;
-  };
 
   app.get<{ Querystring: { customer_id?: number; service_id?: number } }>(
     '/get-services',
@@ -53,18 +45,24 @@ export async function catalogueRoutes(app: FastifyInstance): Promise<void> {
       const serviceId = request.query.service_id;
       if (serviceId !== undefined && !offered.catalogue.offers.has(serviceId))
         throw new Refusal('This service was not found.');
-      const answer = () =>
+      const answer = (shown: CustomerCatalogue) =>
         serviceId === undefined
           ? ok<ServicesAnswer>({
-              service: offered.catalogue.services.map((entry) => ({
+              service: shown.catalogue.services.map((entry) => ({
                 ...entry,
-                products: serviceProducts(offered, entry.id, image)!,
+                products: serviceProducts(shown, entry.id, image)!,
               })),
             })
-          : ok<ServiceProductsAnswer>({ products: serviceProducts(offered, serviceId, image)! });
-      if (offered.chosen.size > 0) return answer();
-      reply.type('application/json; charset=utf-8');
-      return plainAnswer(offered.catalogue, String(serviceId), answer);
+          : ok<ServiceProductsAnswer>({ products: serviceProducts(shown, serviceId, image)! });
+      if (offered.chosen.size > 0) return answer(offered);
+      // Every customer without saved choices gets the same answer, cached under the catalogue's
+      // version; it goes in gzip, as the answers with choices do.
+      const source = {
+        key: `services ${serviceId ?? ''}`,
+        version: String(offered.catalogue.version),
+        read: async () => offered,
+      };
+      return sendAnswer(request, reply, await app.answerCache.answer(source, answer), ['gzip']);
     },
   );
 
@@ -100,30 +98,7 @@ export async function catalogueRoutes(app: FastifyInstance): Promise<void> {
         requireOwnCustomer(request, entry.customer_id);
         wanted.set(entry.product_id, entry.preference);
       }
-      const ids = [...wanted.keys()];
-      const choosable = ids.length
-        ? await db
-            .selectFrom('products')
-            .select('id')
-            .where('id', 'in', ids)
-            .where('preference_type', '=', 'not_fixed')
-            .execute()
-        : [];
-      if (choosable.length !== ids.length)
-        throw new Refusal('Some of these products cannot be changed.');
-      const now = app.clock();
-      await db.transaction().execute(async (trx) => {
-        for (const [productId, preference] of wanted) {
-          const values = { preference, updated_at: isoTime(now) };
-          await trx
-            .insertInto('customer_preferences')
-            .values({ customer_id: customer, product_id: productId, ...values })
-            .onConflict((conflict) =>
-              conflict.columns(['customer_id', 'product_id']).doUpdateSet(values),
-            )
-            .execute();
-        }
-      });
+      await savePreferences(db, customer, wanted, app.clock());
       return ok({}, 'Your preferences have been saved');
     },
   );

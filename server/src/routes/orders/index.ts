@@ -1,4 +1,9 @@
-import type { OrderDetailsAnswer, PlacedOrderAnswer } from '@velun/common';
+import type {
+  OrderDetailsAnswer,
+  OrdersAnswer,
+  PlacedOrderAnswer,
+  TimeSlotsAnswer,
+} from '@velun/common';
 import type { FastifyInstance } from 'fastify';
 
 import {
@@ -12,7 +17,7 @@ import {
 } from '../../domain/orders/changes.ts';
 import { ownAddress } from '../../domain/addresses/addresses.ts';
 import { type PlaceOrder, placeOrder } from '../../domain/orders/placing.ts';
-import { OrderAnswers } from '../../domain/orders/kept-answers.ts';
+import { ScheduleSources, orderListSource } from '../../domain/orders/cache-sources.ts';
 import { findOpenOrder, orderDetails } from '../../domain/orders/records.ts';
 import { Refusal, ok } from '../../lib/answers.ts';
 import {
@@ -25,7 +30,7 @@ import {
   record,
   text,
 } from '../../lib/fields.ts';
-import { sendKept } from '../../lib/kept-answers.ts';
+import { sendAnswer } from '../../lib/answer-cache.ts';
 import { requireOwnCustomer } from '../../plugins/auth.ts';
 
 const answer = { auth: { onFailure: 'answer' } } as const;
@@ -41,7 +46,8 @@ export async function orderRoutes(app: FastifyInstance): Promise<void> {
   const { db } = app;
   const zone = app.settings.timeZone;
   const moment = () => ({ now: app.clock(), zone });
-  const kept = new OrderAnswers(db, zone, app.settings.keptAnswersBytes);
+  const { answerCache } = app;
+  const schedules = new ScheduleSources(db);
 
   app.get<{ Querystring: { address_id: number; order_id?: number } }>(
     '/get-time-slots',
@@ -64,7 +70,9 @@ export async function orderRoutes(app: FastifyInstance): Promise<void> {
       const { order_id: orderId } = request.query;
       if (orderId !== undefined && !(await findOpenOrder(db, request.customerId, orderId)))
         throw new Refusal(orderNotFound, noSchedule);
-      return sendKept(request, reply, await kept.schedule(moment(), orderId));
+      const source = await schedules.at(moment(), orderId);
+      const answer = await answerCache.answer(source, (data) => ok<TimeSlotsAnswer>(data));
+      return sendAnswer(request, reply, answer);
     },
   );
 
@@ -124,7 +132,9 @@ export async function orderRoutes(app: FastifyInstance): Promise<void> {
     },
     async (request, reply) => {
       const customer = requireOwnCustomer(request, request.query.customer_id);
-      return sendKept(request, reply, await kept.orderList(customer));
+      const source = await orderListSource(db, customer, zone);
+      const answer = await answerCache.answer(source, (data) => ok<OrdersAnswer>(data));
+      return sendAnswer(request, reply, answer);
     },
   );
 

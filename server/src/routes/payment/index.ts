@@ -1,18 +1,12 @@
 import type { CardsAnswer, NewCardAnswer } from '@velun/common';
 import type { FastifyInstance } from 'fastify';
 
-import { isoTime } from '../../db/database.ts';
-import { lockRow } from '../../db/locks.ts';
 import {
-  cardLimitMessage,
+  endCardSession,
+  makeDefaultCard,
+  openCardSession,
+  removeCard,
   cardList,
-  keepADefaultCard,
-  opaqueReference,
-  ownCardId,
-  paysForPlacedOrder,
-  savedCardCount,
-  savedCardLimit,
-  setDefaultCard,
 } from '../../domain/payment/cards.ts';
 import { Refusal, ok } from '../../lib/answers.ts';
 import { hiddenCharacters, record, text } from '../../lib/fields.ts';
@@ -20,9 +14,6 @@ import { verifySignature, signatureHeader } from '../../lib/gateway-signature.ts
 import type { GatewayResult } from '../../lib/payment-gateway.ts';
 
 const answer = { auth: { onFailure: 'answer' } } as const;
-const cardNotFound = 'This card is not one of your saved cards.';
-const cardPaysForOrder =
-  'This card pays for an order that is not picked up yet, so it cannot be removed now.';
 const tokenQuery = { querystring: record({ Token: text('the card', 100) }) };
 
 function resultFields(body: unknown): GatewayResult | undefined {
@@ -67,23 +58,11 @@ export async function paymentRoutes(app: FastifyInstance): Promise<void> {
       },
     },
     async (request) => {
-      if ((await savedCardCount(db, request.customerId)) >= savedCardLimit)
-        throw new Refusal(cardLimitMessage);
-      const now = app.clock();
-      const session = {
-        reference: opaqueReference(),
-        expiresAt: new Date(now.getTime() + app.settings.gateway.sessionMinutes * 60_000),
-      };
-      await db
-        .insertInto('card_sessions')
-        .values({
-          reference: session.reference,
-          customer_id: request.customerId,
-          make_default: request.query.IsDefault ? 1 : 0,
-          created_at: isoTime(now),
-          expires_at: isoTime(session.expiresAt),
-        })
-        .execute();
+      const session = await openCardSession(db, request.customerId, {
+        makeDefault: request.query.IsDefault === true,
+        now: app.clock(),
+        minutes: app.settings.gateway.sessionMinutes,
+      });
       try {
         const url = await app.paymentGateway.openCardPage({
           ...session,
@@ -105,19 +84,7 @@ export async function paymentRoutes(app: FastifyInstance): Promise<void> {
     '/payment/removeCard',
     { config: answer, schema: tokenQuery },
     async (request) => {
-      await db.transaction().execute(async (trx) => {
-        // In step with placing an order, which checks the card under the same lock.
-        await lockRow(trx, 'customers', request.customerId);
-        const cardId = await ownCardId(trx, request.customerId, request.query.Token);
-        if (cardId === undefined) throw new Refusal(cardNotFound);
-        if (await paysForPlacedOrder(trx, cardId)) throw new Refusal(cardPaysForOrder);
-        await trx
-          .updateTable('saved_cards')
-          .set({ removed_at: isoTime(app.clock()), is_default: 0 })
-          .where('id', '=', cardId)
-          .execute();
-        await keepADefaultCard(trx, request.customerId);
-      });
+      await removeCard(db, request.customerId, request.query.Token, app.clock());
       return ok({}, 'The card was removed.');
     },
   );
@@ -126,11 +93,7 @@ export async function paymentRoutes(app: FastifyInstance): Promise<void> {
     '/payment/setCardDefault',
     { config: answer, schema: tokenQuery },
     async (request) => {
-      await db.transaction().execute(async (trx) => {
-        const cardId = await ownCardId(trx, request.customerId, request.query.Token);
-        if (cardId === undefined) throw new Refusal(cardNotFound);
-        await setDefaultCard(trx, request.customerId, cardId);
-      });
+      await makeDefaultCard(db, request.customerId, request.query.Token);
       return ok({}, 'This card is now your default card.');
     },
   );
@@ -160,46 +123,7 @@ export async function paymentRoutes(app: FastifyInstance): Promise<void> {
         result = undefined;
       }
       if (!result) throw new Refusal('The result could not be read.');
-      const outcome = result;
-      const saved = await db.transaction().execute(async (trx) => {
-        // The customer first, as a sign-out does: its session end and this result wait in turn.
-        const owner = await trx
-          .selectFrom('card_sessions')
-          .select('customer_id')
-          .where('reference', '=', outcome.reference)
-          .executeTakeFirst();
-        if (owner) await lockRow(trx, 'customers', owner.customer_id);
-        const session = await trx
-          .updateTable('card_sessions')
-          .set({ ended_at: isoTime(now), outcome: outcome.outcome })
-          .where('reference', '=', outcome.reference)
-          .where('ended_at', 'is', null)
-          .where('expires_at', '>', isoTime(now))
-          .returning(['customer_id', 'make_default'])
-          .executeTakeFirst();
-        if (!session) throw new Refusal('This card session has ended.');
-        if (outcome.outcome !== 'approved') return true;
-        // Pages opened side by side must not take the customer past the most cards.
-        if ((await savedCardCount(trx, session.customer_id)) >= savedCardLimit) return false;
-        const { id } = await trx
-          .insertInto('saved_cards')
-          .values({
-            reference: opaqueReference(),
-            customer_id: session.customer_id,
-            gateway_token: outcome.card_token!,
-            brand: outcome.brand!,
-            last_four: outcome.last_four!,
-            holder_name: outcome.holder_name!.trim(),
-            is_default: 0,
-            created_at: isoTime(now),
-          })
-          .returning('id')
-          .executeTakeFirstOrThrow();
-        if (session.make_default === 1) await setDefaultCard(trx, session.customer_id, id);
-        else await keepADefaultCard(trx, session.customer_id);
-        return true;
-      });
-      if (!saved) throw new Refusal(cardLimitMessage);
+      await endCardSession(db, result, now);
       return ok();
     });
   });
