@@ -19,6 +19,7 @@ import { type Senders, createPaymentGateway, createSenders } from './outside-ser
 import { appFiles } from './plugins/app-files.ts';
 import { installCompression } from './plugins/compression.ts';
 import { installAuth } from './plugins/auth.ts';
+import { limitConnections } from './plugins/connection-limits.ts';
 import { installCors } from './plugins/cors.ts';
 import { installErrorHandler } from './plugins/errors.ts';
 import {
@@ -103,6 +104,14 @@ export async function buildApp(
     ajv: { customOptions: { verbose: true }, plugins: [finiteKeyword] },
   });
   app.server.maxConnections = settings.connections.maxConnections;
+  // The writer's only clients are the workers, on its private socket.
+  if (!options.servesWorkers) {
+    limitConnections(app.server, {
+      perAddress: settings.connections.maxPerAddress,
+      firstByteTimeout: settings.connections.firstByteTimeout,
+      unlimited: settings.trustedProxies,
+    });
+  }
   const db = openDatabase(settings);
   const afterAnswer = new AfterAnswer(app.log);
   app.decorate('afterAnswer', afterAnswer);
