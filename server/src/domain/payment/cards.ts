@@ -3,7 +3,9 @@ import { randomBytes } from 'node:crypto';
 
 import type { CustomerCard } from '@velun/common';
 
-import type { Db } from '../../db/database.ts';
+import { type Db, isoTime } from '../../db/database.ts';
+import { lockRow } from '../../db/locks.ts';
+import { Refusal } from '../../lib/answers.ts';
 
 export function opaqueReference(): string {
   return randomBytes(24).toString('base64url');
@@ -12,6 +14,64 @@ export function opaqueReference(): string {
 /** The most saved cards a customer keeps; the app refuses a fourth with the same text. */
 export const savedCardLimit = 3;
 export const cardLimitMessage = 'To add a new card, please delete one of your saved cards';
+
+/** Card pages a customer has open at most: a newer one ends the oldest. */
+export const openCardPageLimit = 3;
+
+export interface CardSession {
+  reference: string;
+  expiresAt: Date;
+}
+
+/**
+ * Starts a card page's session, under the customer's lock so that pages opened side by side
+ * keep to the limits: none at the most saved cards, and the oldest open ones end so that at
+ * most `openCardPageLimit` stay open with the new one.
+ */
+export async function startCardSession(
+  db: Db,
+  customerId: number,
+  makeDefault: boolean,
+  now: Date,
+  minutes: number,
+): Promise<CardSession> {
+  const session = {
+    reference: opaqueReference(),
+    expiresAt: new Date(now.getTime() + minutes * 60_000),
+  };
+  await db.transaction().execute(async (trx) => {
+    await lockRow(trx, 'customers', customerId);
+    if ((await savedCardCount(trx, customerId)) >= savedCardLimit)
+      throw new Refusal(cardLimitMessage);
+    const open = await trx
+      .selectFrom('card_sessions')
+      .select('id')
+      .where('customer_id', '=', customerId)
+      .where('ended_at', 'is', null)
+      .where('expires_at', '>', isoTime(now))
+      .orderBy('id', 'desc')
+      .execute();
+    const older = open.slice(openCardPageLimit - 1).map((row) => row.id);
+    if (older.length > 0) {
+      await trx
+        .updateTable('card_sessions')
+        .set({ ended_at: isoTime(now) })
+        .where('id', 'in', older)
+        .execute();
+    }
+    await trx
+      .insertInto('card_sessions')
+      .values({
+        reference: session.reference,
+        customer_id: customerId,
+        make_default: makeDefault ? 1 : 0,
+        created_at: isoTime(now),
+        expires_at: isoTime(session.expiresAt),
+      })
+      .execute();
+  });
+  return session;
+}
 
 export async function savedCardCount(db: Db, customerId: number): Promise<number> {
   const { n } = await db

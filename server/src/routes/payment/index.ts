@@ -13,6 +13,7 @@ import {
   savedCardCount,
   savedCardLimit,
   setDefaultCard,
+  startCardSession,
 } from '../../domain/payment/cards.ts';
 import { Refusal, ok } from '../../lib/answers.ts';
 import { hiddenCharacters, record, text } from '../../lib/fields.ts';
@@ -50,12 +51,22 @@ const hiddenCharacter = new RegExp(`[${hiddenCharacters}]`, 'u');
 export async function paymentRoutes(app: FastifyInstance): Promise<void> {
   const { db } = app;
 
+  // Each page opened is a call to the gateway with the merchant's key.
+  const cardPages = app.limitRequests({
+    message: (wait) => `Too many card pages were opened. Please try again ${wait}.`,
+    limits: [
+      { name: 'card-page', max: 30, minutes: 60 },
+      { name: 'card-page', max: 10, minutes: 60, key: (request) => String(request.customerId) },
+    ],
+  });
   // Card data never comes here: the gateway's own page takes it. Anything else in the query is
   // ignored, and so is `Verify`: every card is verified.
   app.post<{ Querystring: { IsDefault?: boolean; Verify?: boolean } }>(
     '/payment/addNewCard',
     {
       config: answer,
+      onRequest: cardPages.onRequest,
+      preHandler: cardPages.preHandler,
       schema: {
         querystring: {
           type: 'object',
@@ -67,23 +78,13 @@ export async function paymentRoutes(app: FastifyInstance): Promise<void> {
       },
     },
     async (request) => {
-      if ((await savedCardCount(db, request.customerId)) >= savedCardLimit)
-        throw new Refusal(cardLimitMessage);
-      const now = app.clock();
-      const session = {
-        reference: opaqueReference(),
-        expiresAt: new Date(now.getTime() + app.settings.gateway.sessionMinutes * 60_000),
-      };
-      await db
-        .insertInto('card_sessions')
-        .values({
-          reference: session.reference,
-          customer_id: request.customerId,
-          make_default: request.query.IsDefault ? 1 : 0,
-          created_at: isoTime(now),
-          expires_at: isoTime(session.expiresAt),
-        })
-        .execute();
+      const session = await startCardSession(
+        db,
+        request.customerId,
+        Boolean(request.query.IsDefault),
+        app.clock(),
+        app.settings.gateway.sessionMinutes,
+      );
       try {
         const url = await app.paymentGateway.openCardPage({
           ...session,
