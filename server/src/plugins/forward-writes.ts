@@ -46,10 +46,13 @@ export function installWriteForwarding(app: FastifyInstance, socketPath: string)
     if (request.method !== 'POST' || !request.url.startsWith('/api/')) return done();
     // A body over the limit is refused here, as the writer would, and never goes on to it.
     if (Number(request.headers['content-length']) > bodyLimit) return refuseTooLarge(done);
+    forwarded.add(request);
     // A slow sender holds none of the few connections to the writer while its body comes in.
     readWholeBody(request.raw, bodyLimit, (body) => {
-      if (!body) return refuseTooLarge(done);
-      forwarded.add(request);
+      if (!body) {
+        forwarded.delete(request);
+        return refuseTooLarge(done);
+      }
       const toWriter = http.request({
         socketPath,
         agent,
