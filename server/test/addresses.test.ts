@@ -233,18 +233,26 @@ describe('address book and coverage', () => {
     const requests = () =>
       server.db
         .selectFrom('coverage_requests')
-        .select(['customer_id', 'latitude', 'longitude'])
+        .select(['latitude', 'longitude', 'created_at'])
         .where('customer_id', '=', other.id)
-        .orderBy('id')
+        .orderBy('latitude')
         .execute();
     const notify = (point: { latitude: number; longitude: number }) =>
       server.postJsonText('notify-location', { customer_id: other.id, ...point }, as(other));
-    for (const point of [redSea, redSea, maadi, redSea])
-      assert.equal((await notify(point)).json().status, 1);
-    assert.deepEqual(await requests(), [
-      { customer_id: other.id, ...redSea },
-      { customer_id: other.id, ...maadi },
-    ]);
+    const answers = await Promise.all([redSea, redSea, maadi, redSea].map(notify));
+    assert.deepEqual(
+      answers.map((answer) => answer.json().status),
+      [1, 1, 1, 1],
+    );
+    const [first] = await requests();
+    await new Promise((resolve) => setTimeout(resolve, 5));
+    await notify(redSea);
+    const stored = await requests();
+    assert.deepEqual(
+      stored.map(({ latitude, longitude }) => ({ latitude, longitude })),
+      [redSea, maadi],
+    );
+    assert.ok(stored[0].created_at > first.created_at);
   });
 
   test('the unique request per customer and point merges the repeats stored before it', async () => {
