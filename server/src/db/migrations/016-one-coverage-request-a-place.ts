@@ -4,12 +4,8 @@ import { type Kysely, sql } from 'kysely';
 export async function up(db: Kysely<any>): Promise<void> {
   await sql`
     delete from coverage_requests
-    where exists (
-      select 1 from coverage_requests later
-      where later.customer_id = coverage_requests.customer_id
-        and later.latitude = coverage_requests.latitude
-        and later.longitude = coverage_requests.longitude
-        and later.id > coverage_requests.id
+    where id not in (
+      select max(id) from coverage_requests group by customer_id, latitude, longitude
     )`.execute(db);
   await db.schema
     .createIndex('coverage_requests_customer_point')
