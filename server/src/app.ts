@@ -20,6 +20,7 @@ import { type Senders, createPaymentGateway, createSenders } from './outside-ser
 import { appFiles } from './plugins/app-files.ts';
 import { installCompression } from './plugins/compression.ts';
 import { installAuth } from './plugins/auth.ts';
+import { limitConnections } from './plugins/connection-limits.ts';
 import { installCors } from './plugins/cors.ts';
 import { installErrorHandler } from './plugins/errors.ts';
 import {
@@ -106,6 +107,14 @@ export async function buildApp(
     ajv: { customOptions: { verbose: true }, plugins: [finiteKeyword] },
   });
   app.server.maxConnections = settings.connections.maxConnections;
+  // The writer's only clients are the workers, on its private socket.
+  if (!options.servesWorkers) {
+    limitConnections(app.server, {
+      perAddress: settings.connections.maxPerAddress,
+      firstByteTimeout: settings.connections.firstByteTimeout,
+      unlimited: settings.trustedProxies,
+    });
+  }
   // Development and tests hear of a transaction that awaits more than the database.
   const db = openDatabase(settings, settings.production ? undefined : app.log);
   const afterAnswer = new AfterAnswer(app.log);

@@ -38,6 +38,10 @@ export interface ConnectionSettings {
   keepAliveTimeout: number;
   /** Open sockets at most; further clients are turned away until one closes. */
   maxConnections: number;
+  /** Open sockets of one client address at most (a trusted proxy's are not counted). */
+  maxPerAddress: number;
+  /** Time a new socket has to send its first byte, in milliseconds. */
+  firstByteTimeout: number;
 }
 
 /** The server's settings, read from the environment with development defaults. */
@@ -143,6 +147,8 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
       headersTimeout: 1000 * positiveSetting(env, 'VELUN_HEADERS_TIMEOUT_SECONDS', 10),
       keepAliveTimeout: 1000 * positiveSetting(env, 'VELUN_KEEP_ALIVE_SECONDS', 5),
       maxConnections: positiveSetting(env, 'VELUN_MAX_CONNECTIONS', 900),
+      maxPerAddress: positiveSetting(env, 'VELUN_MAX_CONNECTIONS_PER_ADDRESS', 100),
+      firstByteTimeout: 1000 * positiveSetting(env, 'VELUN_FIRST_BYTE_TIMEOUT_SECONDS', 3),
     },
     clientLimitFactor: positiveSetting(env, 'VELUN_CLIENT_LIMIT_FACTOR', 1),
     corsOrigins: env.VELUN_CORS_ORIGINS

@@ -1,6 +1,7 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
 
+import { down, up } from '../src/db/migrations/016-one-coverage-request-a-place.ts';
 import { contains } from '../src/domain/addresses/areas.ts';
 import { TestServer } from './support/server.ts';
 
@@ -226,6 +227,64 @@ describe('address book and coverage', () => {
       .select(['customer_id', 'latitude'])
       .execute();
     assert.deepEqual(stored, [{ customer_id: customer.id, latitude: redSea.latitude }]);
+  });
+
+  test('notify-location keeps one request per customer and point; a repeat moves its time', async () => {
+    const requests = () =>
+      server.db
+        .selectFrom('coverage_requests')
+        .select(['latitude', 'longitude', 'created_at'])
+        .where('customer_id', '=', other.id)
+        .orderBy('latitude')
+        .execute();
+    const notify = (point: { latitude: number; longitude: number }) =>
+      server.postJsonText('notify-location', { customer_id: other.id, ...point }, as(other));
+    const answers = await Promise.all([redSea, redSea, maadi, redSea].map(notify));
+    assert.deepEqual(
+      answers.map((answer) => answer.json().status),
+      [1, 1, 1, 1],
+    );
+    const [first] = await requests();
+    await new Promise((resolve) => setTimeout(resolve, 5));
+    await notify(redSea);
+    const stored = await requests();
+    assert.deepEqual(
+      stored.map(({ latitude, longitude }) => ({ latitude, longitude })),
+      [redSea, maadi],
+    );
+    assert.ok(stored[0].created_at > first.created_at);
+  });
+
+  test('the unique request per customer and point merges the repeats stored before it', async () => {
+    const db = server.db;
+    await down(db);
+    const row = (customer: { id: number }, point: typeof redSea, at: string) => ({
+      customer_id: customer.id,
+      ...point,
+      created_at: at,
+    });
+    await db.deleteFrom('coverage_requests').execute();
+    await db
+      .insertInto('coverage_requests')
+      .values([
+        row(customer, maadi, '2026-01-01T08:00:00.000Z'),
+        row(customer, maadi, '2026-01-02T08:00:00.000Z'),
+        row(other, maadi, '2026-01-03T08:00:00.000Z'),
+        row(customer, maadi, '2026-01-04T08:00:00.000Z'),
+      ])
+      .execute();
+    await up(db);
+    assert.deepEqual(
+      await db
+        .selectFrom('coverage_requests')
+        .select(['customer_id', 'created_at'])
+        .orderBy('id')
+        .execute(),
+      [
+        { customer_id: other.id, created_at: '2026-01-03T08:00:00.000Z' },
+        { customer_id: customer.id, created_at: '2026-01-04T08:00:00.000Z' },
+      ],
+    );
   });
 
   test('notify-location refuses a point without coordinates and stores nothing', async () => {

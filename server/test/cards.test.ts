@@ -356,6 +356,38 @@ describe('what the server keeps of the card rules', () => {
     assert.equal(await cardCount(customer.id), 3);
   });
 
+  test('at most three card pages stay open, also opened side by side: the newest', async () => {
+    const customer = await server.addCustomer();
+    const opened = await Promise.all(
+      Array.from({ length: 6 }, () =>
+        server.postQuery(
+          'payment/addNewCard',
+          { IsDefault: false, Verify: true },
+          bearer(customer),
+        ),
+      ),
+    );
+    assert.deepEqual(
+      opened.map((answer) => answer.json().status),
+      [1, 1, 1, 1, 1, 1],
+    );
+    const sessions = await server.db
+      .selectFrom('card_sessions')
+      .select(['reference', 'ended_at'])
+      .where('customer_id', '=', customer.id)
+      .orderBy('id')
+      .execute();
+    assert.deepEqual(
+      sessions.map((session) => session.ended_at === null),
+      [false, false, false, true, true, true],
+    );
+    assert.equal(
+      (await approve(sessions[0].reference)).json().message,
+      'This card session has ended.',
+    );
+    assert.equal((await approve(sessions[5].reference)).json().status, 1);
+  });
+
   test('a card stays while an order not yet picked up is to be paid with it', async () => {
     const customer = await addOrderingCustomer(server);
     const card = await addSavedCard(server, customer.id);

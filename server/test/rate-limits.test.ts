@@ -144,3 +144,118 @@ describe('rate limits', () => {
     }
   });
 });
+
+type Customer = Awaited<ReturnType<TestServer['addCustomer']>>;
+
+interface SignedInOperation {
+  name: string;
+  /** A request of the customer that counts under the limits. */
+  send: (server: TestServer, customer: Customer, from: string) => Promise<LightMyRequestResponse>;
+  perAccount: number;
+  perClient: number;
+  message: RegExp;
+}
+
+let points = 0;
+const signedInOperations: SignedInOperation[] = [
+  {
+    name: 'card page',
+    send: (server, customer, from) =>
+      server.postQuery(
+        'payment/addNewCard',
+        { IsDefault: false, Verify: true },
+        { authorization: `bearer ${customer.token}`, from },
+      ),
+    perAccount: 10,
+    perClient: 30,
+    message: /^Too many card pages were opened\. Please try again in an hour\.$/,
+  },
+  {
+    name: 'coverage request',
+    send: (server, customer, from) =>
+      server.postJsonText(
+        'notify-location',
+        { customer_id: customer.id, latitude: 27.2, longitude: 33 + ++points / 1000 },
+        { authorization: customer.token, from },
+      ),
+    perAccount: 20,
+    perClient: 60,
+    message: /^Too many coverage requests were sent\. Please try again in an hour\.$/,
+  },
+  {
+    name: "another account's e-mail in the profile",
+    send: (server, customer, from) =>
+      server.postForm(
+        'update-customer-profile',
+        { id: customer.id, email: 'holder@test.example' },
+        { authorization: customer.token, from },
+      ),
+    perAccount: 10,
+    perClient: 30,
+    message:
+      /^Too many e-mails or numbers of other accounts were tried\. Please try again in an hour\.$/,
+  },
+];
+
+describe('rate limits of signed-in customers', () => {
+  let server: TestServer;
+  before(async () => {
+    server = await TestServer.start();
+    await server.addCustomer({ email: 'holder@test.example' });
+  });
+  after(() => server.close());
+
+  let clients = 0;
+  const newClient = () => `198.18.${Math.floor(++clients / 250)}.${clients % 250}`;
+  const refused = (answer: LightMyRequestResponse, operation: SignedInOperation) =>
+    operation.message.test(answer.json().message);
+
+  test('per account: from any address, up to the limit, then refused', async () => {
+    for (const operation of signedInOperations) {
+      const customer = await server.addCustomer();
+      for (let i = 0; i < operation.perAccount; i++) {
+        const answer = await operation.send(server, customer, newClient());
+        assert.ok(!refused(answer, operation), `${operation.name} ${i + 1}`);
+      }
+      const over = await operation.send(server, customer, newClient());
+      assert.equal(over.json().status, 0, operation.name);
+      assert.match(over.json().message, operation.message, operation.name);
+      assert.ok(Number(over.headers['retry-after']) > 0, operation.name);
+      const other = await operation.send(server, await server.addCustomer(), newClient());
+      assert.ok(!refused(other, operation), operation.name);
+    }
+  });
+
+  test('per client address: for any customers, up to the limit, then refused', async () => {
+    for (const operation of signedInOperations) {
+      // Few enough requests each that no customer reaches the limit of an account.
+      const customers = await Promise.all(Array.from({ length: 4 }, () => server.addCustomer()));
+      const client = newClient();
+      for (let i = 0; i < operation.perClient; i++) {
+        const answer = await operation.send(server, customers[i % 4], client);
+        assert.ok(!refused(answer, operation), `${operation.name} ${i + 1}`);
+      }
+      assert.ok(refused(await operation.send(server, customers[0], client), operation));
+      const elsewhere = await operation.send(server, customers[0], newClient());
+      assert.ok(!refused(elsewhere, operation), operation.name);
+    }
+  });
+
+  test('profile saves count only when refused for another account', async () => {
+    const customer = await server.addCustomer();
+    const save = (fields: Record<string, WireValue>) =>
+      server.postForm(
+        'update-customer-profile',
+        { id: customer.id, ...fields },
+        { authorization: customer.token, from: newClient() },
+      );
+    for (let i = 0; i < 15; i++)
+      assert.equal((await save({ first_name: `Name${i}` })).json().status, 1);
+    for (let i = 0; i < 10; i++)
+      assert.equal(
+        (await save({ email: 'holder@test.example' })).json().message,
+        'An account with this e-mail or mobile number already exists.',
+      );
+    assert.match((await save({ first_name: 'Late' })).json().message, /^Too many e-mails/);
+  });
+});

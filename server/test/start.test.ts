@@ -427,3 +427,42 @@ test('with several workers, writes whose bodies trickle in hold no other write u
     assert.equal(await server.stop(), 0);
   }
 });
+
+test('with several workers, a body over the limit is refused as too large, at once', async () => {
+  const server = await startWorkers();
+  try {
+    const megabytes = (n: number) => 'a'.repeat(n * 1024 * 1024);
+    const streamed = (text: string) =>
+      new ReadableStream({
+        start(controller) {
+          for (let at = 0; at < text.length; at += 64 * 1024)
+            controller.enqueue(new TextEncoder().encode(text.slice(at, at + 64 * 1024)));
+          controller.close();
+        },
+      });
+    const bodies: [string, () => RequestInit][] = [
+      ['1 MB with its length', () => ({ body: megabytes(1) })],
+      ['10 MB with its length', () => ({ body: megabytes(10) })],
+      ['1 MB in chunks', () => ({ body: streamed(megabytes(1)), duplex: 'half' }) as RequestInit],
+      ['10 MB in chunks', () => ({ body: streamed(megabytes(10)), duplex: 'half' }) as RequestInit],
+    ];
+    for (const [name, body] of bodies) {
+      for (let i = 0; i < 3; i++) {
+        const started = Date.now();
+        const answer = await fetch(`http://127.0.0.1:${server.port}/api/login`, {
+          method: 'POST',
+          headers: { 'content-type': 'application/x-www-form-urlencoded' },
+          ...body(),
+        }).catch((error) => assert.fail(`${name}: ${error.cause}`));
+        assert.equal(answer.status, 200, name);
+        assert.deepEqual(await answer.json(), { status: 0, message: 'This request is too large.' });
+        assert.ok(
+          Date.now() - started < 1000,
+          `${name}: answered after ${Date.now() - started} ms`,
+        );
+      }
+    }
+  } finally {
+    assert.equal(await server.stop(), 0);
+  }
+});

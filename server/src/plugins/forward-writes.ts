@@ -1,7 +1,7 @@
 import http, { type IncomingMessage } from 'node:http';
 import { pipeline } from 'node:stream';
 
-import type { FastifyInstance, FastifyRequest } from 'fastify';
+import { type FastifyInstance, type FastifyRequest, errorCodes } from 'fastify';
 
 import { sendBusy } from './errors.ts';
 
@@ -44,9 +44,15 @@ export function installWriteForwarding(app: FastifyInstance, socketPath: string)
   const bodyLimit = app.initialConfig.bodyLimit!;
   app.addHook('onRequest', (request, reply, done) => {
     if (request.method !== 'POST' || !request.url.startsWith('/api/')) return done();
+    // A body over the limit is refused here, as the writer would, and never goes on to it.
+    if (Number(request.headers['content-length']) > bodyLimit) return refuseTooLarge(done);
     forwarded.add(request);
     // A slow sender holds none of the few connections to the writer while its body comes in.
-    readBodyStart(request.raw, bodyLimit, (start) => {
+    readWholeBody(request.raw, bodyLimit, (body) => {
+      if (!body) {
+        forwarded.delete(request);
+        return refuseTooLarge(done);
+      }
       const toWriter = http.request({
         socketPath,
         agent,
@@ -64,34 +70,37 @@ export function installWriteForwarding(app: FastifyInstance, socketPath: string)
         forwarded.delete(request);
         sendBusy(reply);
       });
-      request.raw.once('close', () => {
-        if (!request.raw.complete) toWriter.destroy();
-      });
-      toWriter.write(start);
-      // The rest of a body over the limit follows as it comes: the writer refuses it at once.
-      if (request.raw.complete) toWriter.end();
-      else request.raw.pipe(toWriter);
+      toWriter.end(body);
     });
   });
 }
 
 /**
- * Hands on the body once it has come whole, or once it has passed `limit` (the request stays
- * paused after that part); nothing for a request whose client went away first.
+ * The answer to a body over the limit. The connection stays open while the rest of the body
+ * comes in and is dropped: closed with data unread, it would be reset, and the client would lose
+ * the answer. The request time-out still ends a body that never stops.
  */
-function readBodyStart(raw: IncomingMessage, limit: number, then: (start: Buffer) => void) {
+function refuseTooLarge(done: (error: Error) => void): void {
+  done(new errorCodes.FST_ERR_CTP_BODY_TOO_LARGE());
+}
+
+/**
+ * Hands on the body once it has come whole, or nothing once it has passed `limit`; nothing at
+ * all for a request whose client went away first.
+ */
+function readWholeBody(raw: IncomingMessage, limit: number, then: (body?: Buffer) => void) {
   const chunks: Buffer[] = [];
   let size = 0;
-  const handOn = () => {
-    raw.off('data', take).off('end', handOn);
-    raw.pause();
-    then(Buffer.concat(chunks));
-  };
   const take = (chunk: Buffer) => {
     chunks.push(chunk);
     size += chunk.length;
-    if (size > limit) handOn();
+    if (size > limit) {
+      // The rest keeps flowing and is dropped, so that the refusal reaches the client.
+      raw.off('data', take).off('end', handOn);
+      then(undefined);
+    }
   };
+  const handOn = () => then(Buffer.concat(chunks));
   raw.on('data', take).once('end', handOn);
 }
 

@@ -31,7 +31,7 @@ export interface ProfileChanges {
 
 export const emailKey = (email: string) => email.trim().toLowerCase();
 
-const takenMessage = 'An account with this e-mail or mobile number already exists.';
+export const takenMessage = 'An account with this e-mail or mobile number already exists.';
 
 /**
  * Adds a customer whose mobile number a code has just confirmed (`useConfirmation`); answers the

@@ -1,4 +1,4 @@
-import { type Db, isoTime } from '../../db/database.ts';
+import type { Db } from '../../db/database.ts';
 
 type Polygon = [latitude: number, longitude: number][];
 
@@ -30,18 +30,4 @@ export async function areaAt(db: Db, latitude: number, longitude: number) {
     contains(JSON.parse(candidate.polygon) as Polygon, latitude, longitude),
   );
   return area && { id: area.id, name: area.name, city: area.city };
-}
-
-/** Notes a customer's wish to be served at a place outside the covered areas. */
-export async function requestCoverage(
-  db: Db,
-  customerId: number,
-  latitude: number,
-  longitude: number,
-  now: Date,
-): Promise<void> {
-  await db
-    .insertInto('coverage_requests')
-    .values({ customer_id: customerId, latitude, longitude, created_at: isoTime(now) })
-    .execute();
 }

@@ -19,6 +19,9 @@ const cardNotFound = 'This card is not one of your saved cards.';
 const cardPaysForOrder =
   'This card pays for an order that is not picked up yet, so it cannot be removed now.';
 
+/** Card pages a customer has open at most: a newer one ends the oldest. */
+export const openCardPageLimit = 3;
+
 export async function savedCardCount(db: Db, customerId: number): Promise<number> {
   const { n } = await db
     .selectFrom('saved_cards')
@@ -116,29 +119,50 @@ export async function ownCardId(
 }
 
 /**
- * Opens a card session of `minutes` for the gateway's card page, unless the customer has the most
- * cards already.
+ * Opens a card session of `minutes` for the gateway's card page, under the customer's lock so
+ * that pages opened side by side keep to the limits: none at the most saved cards, and the oldest
+ * open ones end so that at most `openCardPageLimit` stay open with the new one.
  */
 export async function openCardSession(
   db: Db,
   customerId: number,
   { makeDefault, now, minutes }: { makeDefault: boolean; now: Date; minutes: number },
 ): Promise<Omit<CardPageRequest, 'verify'>> {
-  if ((await savedCardCount(db, customerId)) >= savedCardLimit) throw new Refusal(cardLimitMessage);
   const session = {
     reference: opaqueReference(),
     expiresAt: new Date(now.getTime() + minutes * 60_000),
   };
-  await db
-    .insertInto('card_sessions')
-    .values({
-      reference: session.reference,
-      customer_id: customerId,
-      make_default: makeDefault ? 1 : 0,
-      created_at: isoTime(now),
-      expires_at: isoTime(session.expiresAt),
-    })
-    .execute();
+  await inTransaction(db, async (trx) => {
+    await lockRow(trx, 'customers', customerId);
+    if ((await savedCardCount(trx, customerId)) >= savedCardLimit)
+      throw new Refusal(cardLimitMessage);
+    const open = await trx
+      .selectFrom('card_sessions')
+      .select('id')
+      .where('customer_id', '=', customerId)
+      .where('ended_at', 'is', null)
+      .where('expires_at', '>', isoTime(now))
+      .orderBy('id', 'desc')
+      .execute();
+    const older = open.slice(openCardPageLimit - 1).map((row) => row.id);
+    if (older.length > 0) {
+      await trx
+        .updateTable('card_sessions')
+        .set({ ended_at: isoTime(now) })
+        .where('id', 'in', older)
+        .execute();
+    }
+    await trx
+      .insertInto('card_sessions')
+      .values({
+        reference: session.reference,
+        customer_id: customerId,
+        make_default: makeDefault ? 1 : 0,
+        created_at: isoTime(now),
+        expires_at: isoTime(session.expiresAt),
+      })
+      .execute();
+  });
   return session;
 }
 

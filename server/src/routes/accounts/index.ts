@@ -1,5 +1,5 @@
 import type { ProfileAnswer, SignedInAnswer } from '@velun/common';
-import type { FastifyInstance } from 'fastify';
+import type { FastifyInstance, FastifyRequest } from 'fastify';
 
 import {
   type ProfileChanges,
@@ -9,6 +9,7 @@ import {
   emailKey,
   findCustomer,
   signUp,
+  takenMessage,
   updateProfile,
 } from '../../domain/accounts/customers.ts';
 import {
@@ -26,6 +27,7 @@ import { Refusal, ok } from '../../lib/answers.ts';
 import { customerId, id, record, text } from '../../lib/fields.ts';
 import { hashPassword, verifyPassword } from '../../lib/passwords.ts';
 import { requireOwnCustomer } from '../../plugins/auth.ts';
+import type { LimitHooks } from '../../plugins/rate-limits.ts';
 import { passwordResetRoutes } from './password-reset.ts';
 import { phoneRoutes } from './phone.ts';
 
@@ -113,10 +115,20 @@ export async function accountRoutes(app: FastifyInstance): Promise<void> {
     },
   );
 
+  const takenChecks = app.limitRequests({
+    message: (wait) =>
+      `Too many e-mails or numbers of other accounts were tried. Please try again ${wait}.`,
+    limits: [
+      { name: 'profile-taken', max: 30, minutes: 60 },
+      { name: 'profile-taken', max: 10, minutes: 60, key: (request) => String(request.customerId) },
+    ],
+  });
   app.post<{ Body: ProfileUpdate }>(
     '/update-customer-profile',
     {
       config: { auth: { onFailure: 'answer' } },
+      onRequest: takenChecks.onRequest,
+      preHandler: takenChecks.preHandler,
       schema: {
         body: record(
           { first_name: firstName, last_name: lastName, phone, email, id: id('your account') },
@@ -124,7 +136,7 @@ export async function accountRoutes(app: FastifyInstance): Promise<void> {
         ),
       },
     },
-    async (request) => {
+    countingTakenOnly(takenChecks, async (request) => {
       const customerId = requireOwnCustomer(request, request.body.id);
       await updateProfile(db, customerId, request.body, app.clock());
       const customer = (await findCustomer(db, customerId))!;
@@ -132,7 +144,7 @@ export async function accountRoutes(app: FastifyInstance): Promise<void> {
         { customer: await customerAnswer(db, tokens, customer) },
         'Your profile has been updated',
       );
-    },
+    }),
   );
 
   app.get<{ Querystring: { customer_id?: number } }>(
@@ -164,4 +176,25 @@ export async function accountRoutes(app: FastifyInstance): Promise<void> {
       return ok({}, 'You are signed in');
     },
   );
+}
+
+/**
+ * A handler whose requests stay counted by `limits` only when refused for another account's
+ * e-mail or number: that answer tells that the account exists.
+ */
+function countingTakenOnly<R extends FastifyRequest, T>(
+  limits: LimitHooks,
+  handler: (request: R) => Promise<T>,
+): (request: R) => Promise<T> {
+  return async (request) => {
+    let taken = false;
+    try {
+      return await handler(request);
+    } catch (error) {
+      taken = error instanceof Refusal && error.message === takenMessage;
+      throw error;
+    } finally {
+      if (!taken) await limits.refund(request);
+    }
+  };
 }

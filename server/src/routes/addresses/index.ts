@@ -2,7 +2,8 @@ import type { AddressSavedAnswer, CoverageAnswer } from '@velun/common';
 import type { FastifyInstance } from 'fastify';
 
 import { addAddress, deleteAddress, markDefault } from '../../domain/addresses/addresses.ts';
-import { areaAt, requestCoverage } from '../../domain/addresses/areas.ts';
+import { areaAt } from '../../domain/addresses/areas.ts';
+import { recordCoverageRequest } from '../../domain/addresses/coverage-requests.ts';
 import { Refusal, ok } from '../../lib/answers.ts';
 import { customerId, id, number, oneOf, optionalText, record, text } from '../../lib/fields.ts';
 import { requireOwnCustomer } from '../../plugins/auth.ts';
@@ -118,10 +119,24 @@ export async function addressRoutes(app: FastifyInstance): Promise<void> {
     },
   );
 
+  const coverageRequests = app.limitRequests({
+    message: (wait) => `Too many coverage requests were sent. Please try again ${wait}.`,
+    limits: [
+      { name: 'coverage-request', max: 60, minutes: 60 },
+      {
+        name: 'coverage-request',
+        max: 20,
+        minutes: 60,
+        key: (request) => String(request.customerId),
+      },
+    ],
+  });
   app.post<{ Body: { customer_id?: number; latitude: number; longitude: number } }>(
     '/notify-location',
     {
       config: { auth: { onFailure: 'answer' } },
+      onRequest: coverageRequests.onRequest,
+      preHandler: coverageRequests.preHandler,
       schema: { body: record({ customer_id: customerId, latitude, longitude }, ['customer_id']) },
       // Validation would read a JSON null as the number 0, a real place in the sea.
       preValidation: async (request) => {
@@ -137,7 +152,7 @@ export async function addressRoutes(app: FastifyInstance): Promise<void> {
     async (request) => {
       const customer = requireOwnCustomer(request, request.body.customer_id);
       const { latitude: lat, longitude: lng } = request.body;
-      await requestCoverage(db, customer, lat, lng, app.clock());
+      await recordCoverageRequest(db, customer, { latitude: lat, longitude: lng }, app.clock());
       return ok({}, 'We’ll be in touch as soon as we are in your area.');
     },
   );

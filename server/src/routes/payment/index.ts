@@ -41,12 +41,22 @@ const hiddenCharacter = new RegExp(`[${hiddenCharacters}]`, 'u');
 export async function paymentRoutes(app: FastifyInstance): Promise<void> {
   const { db } = app;
 
+  // Each page opened is a call to the gateway with the merchant's key.
+  const cardPages = app.limitRequests({
+    message: (wait) => `Too many card pages were opened. Please try again ${wait}.`,
+    limits: [
+      { name: 'card-page', max: 30, minutes: 60 },
+      { name: 'card-page', max: 10, minutes: 60, key: (request) => String(request.customerId) },
+    ],
+  });
   // Card data never comes here: the gateway's own page takes it. Anything else in the query is
   // ignored, and so is `Verify`: every card is verified.
   app.post<{ Querystring: { IsDefault?: boolean; Verify?: boolean } }>(
     '/payment/addNewCard',
     {
       config: answer,
+      onRequest: cardPages.onRequest,
+      preHandler: cardPages.preHandler,
       schema: {
         querystring: {
           type: 'object',
