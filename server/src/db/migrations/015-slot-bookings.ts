@@ -1,6 +1,7 @@
 import { type Kysely, sql } from 'kysely';
 
-// The orders that hold each slot, kept as a count beside the orders; the lock rows go.
+// The orders that hold each slot, kept as a count beside the orders; the lock rows and the
+// indexes that the counting read go.
 export async function up(db: Kysely<any>): Promise<void> {
   await db.schema
     .createTable('slot_bookings')
@@ -12,6 +13,8 @@ export async function up(db: Kysely<any>): Promise<void> {
     .execute();
   await recountSlotBookings(db);
   await db.schema.dropTable('slot_locks').execute();
+  for (const kind of ['pickup', 'delivery'])
+    await db.schema.dropIndex(`orders_${kind}_slot`).execute();
 }
 
 export async function down(db: Kysely<any>): Promise<void> {
@@ -22,6 +25,14 @@ export async function down(db: Kysely<any>): Promise<void> {
     .addColumn('slot_start', 'text', (c) => c.notNull())
     .addPrimaryKeyConstraint('slot_locks_key', ['kind', 'slot_date', 'slot_start'])
     .execute();
+  for (const kind of ['pickup', 'delivery']) {
+    await db.schema
+      .createIndex(`orders_${kind}_slot`)
+      .on('orders')
+      .columns([`${kind}_date`, `${kind}_start`])
+      .where(sql.ref('cancelled_at'), 'is', null)
+      .execute();
+  }
   await db.schema.dropTable('slot_bookings').execute();
 }
 
