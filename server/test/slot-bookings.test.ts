@@ -7,6 +7,7 @@ import {
   addOrderingCustomer,
   auth,
   orderRecord,
+  placeOrder,
   startOrderServer,
 } from './support/orders.ts';
 import type { TestServer } from './support/server.ts';
@@ -21,12 +22,11 @@ function random(seed: number): () => number {
   };
 }
 
-// Now is 10:00 in Cairo on 26 December; every slot takes two orders, so that many fill up.
+// Now is 10:00 in Cairo on 26 December.
 describe('slot bookings', () => {
   let server: TestServer;
   before(async () => {
     ({ server } = await startOrderServer());
-    await server.operator('order-settings', '--slot_capacity', '2');
   });
   after(() => server.close());
 
@@ -56,7 +56,52 @@ describe('slot bookings', () => {
     };
   }
 
+  test('stay those of the orders after parallel changes of one order', async () => {
+    const customer = await addOrderingCustomer(server);
+    const starts = ['09:00:00', '11:00:00', '13:00:00', '15:00:00'];
+    const slot = (kind: 'pickup' | 'delivery', start: string) => ({
+      [`${kind}_start`]: start,
+      [`${kind}_end`]: `${Number(start.slice(0, 2)) + 2}:00:00`,
+    });
+    const move = (id: number, start: string) => () =>
+      server.postJsonText(
+        'reschedule-order',
+        {
+          ...orderRecord(customer),
+          pickup_date: null,
+          pickup_start: null,
+          pickup_end: null,
+          delivery_date: '2027-1-2',
+          ...slot('delivery', start),
+          order_id: id,
+          reschedule_fee: 1000,
+        },
+        auth(customer),
+      );
+    const cancel = (id: number) => () =>
+      server.postJsonText('cancel-order', { id, cancel_fee: 1000 }, auth(customer));
+    const pairs = [
+      (id: number) => [move(id, '09:00:00'), move(id, '11:00:00')],
+      (id: number) => [cancel(id), move(id, '13:00:00')],
+      (id: number) => [move(id, '15:00:00'), cancel(id)],
+    ];
+    for (const pickup of starts)
+      for (const [i, pair] of pairs.entries()) {
+        const id = await placeOrder(server, customer, {
+          pickup_date: '2026-12-30',
+          ...slot('pickup', pickup),
+          delivery_date: '2027-1-1',
+          ...slot('delivery', starts[i]),
+        });
+        await Promise.all(pair(id).map((change) => change()));
+      }
+    const { kept, recounted } = await counts();
+    assert.deepEqual(kept, recounted);
+  });
+
   test('stay those of the orders after a random mix of bookings, cancels and moves', async () => {
+    // Every slot takes two orders, so that many fill up.
+    await server.operator('order-settings', '--slot_capacity', '2');
     const next = random(29);
     const pick = <T>(list: T[]): T => list[Math.floor(next() * list.length)];
     const starts = ['09:00:00', '11:00:00', '13:00:00', '15:00:00', '17:00:00', '19:00:00'];

@@ -130,6 +130,8 @@ export async function rescheduleOrder(
   const newPickup = movesPickup ? requestedSlot(body, 'pickup') : undefined;
   const delivery = requestedSlot(body, 'delivery');
   await inTransaction(db, async (trx) => {
+    // In step with cancelling and with other moves, so that the slots it leaves are the order's.
+    await lockRow(trx, 'customers', customerId);
     const row = await findOpenOrder(trx, customerId, body.order_id);
     if (!row) throw new Refusal(orderNotFound);
     const move = {
