@@ -3,6 +3,7 @@ import { randomBytes } from 'node:crypto';
 
 import { openDatabase } from '../../server/src/db/database.ts';
 import { migrateToLatest } from '../../server/src/db/migrate.ts';
+import { recountSlotBookings } from '../../server/src/db/migrations/015-slot-bookings.ts';
 import type { Db } from '../../server/src/db/database.ts';
 import { newOrderTerms, readOrderSettings } from '../../server/src/domain/orders/terms.ts';
 import { hashPassword } from '../../server/src/lib/passwords.ts';
@@ -176,11 +177,10 @@ export async function createBenchData(
       for (const start of slotStarts)
         for (let n = 0; n < capacity / 2; n++, booked++)
           rows.push(order(readers[2 + (booked % (readers.length - 2))], day, start, false));
-    await db
-      .transaction()
-      .execute((trx) =>
-        insertChunks(rows, (chunk) => trx.insertInto('orders').values(chunk).execute()),
-      );
+    await db.transaction().execute(async (trx) => {
+      await insertChunks(rows, (chunk) => trx.insertInto('orders').values(chunk).execute());
+      await recountSlotBookings(trx);
+    });
     return {
       readers: readers.slice(2),
       placers,

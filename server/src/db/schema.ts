@@ -247,11 +247,12 @@ export interface OrderLinesTable {
   unit_price: number;
 }
 
-/** One row per slot that an order has booked; its lock orders parallel bookings. */
-export interface SlotLocksTable {
+/** The orders that are not cancelled holding a slot of a kind, whatever their status. */
+export interface SlotBookingsTable {
   kind: 'pickup' | 'delivery';
   slot_date: string;
   slot_start: string;
+  booked: number;
 }
 
 /** Requests counted by a rate limit: `hits` in the window that ends at `resets_at`. */
@@ -292,7 +293,7 @@ export interface Database {
   saved_cards: SavedCardsTable;
   orders: OrdersTable;
   order_lines: OrderLinesTable;
-  slot_locks: SlotLocksTable;
+  slot_bookings: SlotBookingsTable;
   rate_limits: RateLimitsTable;
   order_versions: OrderVersionsTable;
   data_versions: DataVersionsTable;

@@ -15,7 +15,15 @@ import {
   rescheduleFee,
   rescheduleRefusal,
 } from './rules.ts';
-import { requestedSlot, requireSlots, slotColumns } from './slots.ts';
+import {
+  type KindSlot,
+  type Slot,
+  moveBookings,
+  requestedSlot,
+  requireSlots,
+  slotColumns,
+} from './slots.ts';
+import type { SlotKind } from './schedule.ts';
 import { readOrderSettings } from './terms.ts';
 
 export const orderNotFound = 'This order was not found.';
@@ -34,6 +42,11 @@ async function updateUnchanged(
     .executeTakeFirst();
   if (Number(result.numUpdatedRows) !== 1)
     throw new Refusal('This order has just changed. Please open it again.');
+}
+
+/** The slot of a kind that the order holds. */
+function ownSlot(row: OrderRow, kind: SlotKind): Slot {
+  return { date: row[`${kind}_date`], start: row[`${kind}_start`], end: row[`${kind}_end`] };
 }
 
 /** The cancel-order record once its schema has checked and coerced it. */
@@ -78,6 +91,12 @@ export async function cancelOrder(
       .set({ cancel_fee_charged_on: null })
       .where('cancel_fee_charged_on', '=', row.id)
       .execute();
+    await moveBookings(trx, await readOrderSettings(trx), {
+      leaves: [
+        ['delivery', ownSlot(row, 'delivery')],
+        ['pickup', ownSlot(row, 'pickup')],
+      ],
+    });
   });
 }
 
@@ -111,6 +130,8 @@ export async function rescheduleOrder(
   const newPickup = movesPickup ? requestedSlot(body, 'pickup') : undefined;
   const delivery = requestedSlot(body, 'delivery');
   await inTransaction(db, async (trx) => {
+    // In step with cancelling and with other moves, so that the slots it leaves are the order's.
+    await lockRow(trx, 'customers', customerId);
     const row = await findOpenOrder(trx, customerId, body.order_id);
     if (!row) throw new Refusal(orderNotFound);
     const move = {
@@ -121,16 +142,9 @@ export async function rescheduleOrder(
     };
     const refusal = rescheduleRefusal(move, at.now);
     if (refusal) throw new Refusal(refusal);
-    const pickup = newPickup ?? {
-      date: row.pickup_date,
-      start: row.pickup_start,
-      end: row.pickup_end,
-    };
-    await requireSlots(trx, await readOrderSettings(trx), at, {
-      pickup,
-      delivery,
-      moving: { orderId: row.id, keepsPickup: !newPickup },
-    });
+    const pickup = newPickup ?? ownSlot(row, 'pickup');
+    const settings = await readOrderSettings(trx);
+    const takes = requireSlots(settings, at, { pickup, delivery, keepsPickup: !newPickup });
     const fee = rescheduleFee(orderTerms(row), move, at.now);
     if (feeShortfall(body.reschedule_fee, fee)) {
       throw new Refusal(
@@ -143,6 +157,8 @@ export async function rescheduleOrder(
       total_price: eb('total_price', '+', fee),
     }));
     await updateUnchanged(changes, row);
+    const leaves = takes.map(([kind]): KindSlot => [kind, ownSlot(row, kind)]);
+    await moveBookings(trx, settings, { leaves, takes });
   });
 }
 

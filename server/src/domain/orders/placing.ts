@@ -13,7 +13,13 @@ import { ownCardId } from '../payment/cards.ts';
 import { normalCode } from '../offers/codes.ts';
 import { orderCode } from './promo.ts';
 import { termColumns } from './records.ts';
-import { type SlotChoice, requestedSlot, requireSlots, slotColumns } from './slots.ts';
+import {
+  type SlotChoice,
+  moveBookings,
+  requestedSlot,
+  requireSlots,
+  slotColumns,
+} from './slots.ts';
 import { newOrderTerms, readOrderSettings } from './terms.ts';
 
 /** The place-order record once its schema has checked and coerced it. */
@@ -162,7 +168,7 @@ export async function placeOrder(
 
       const code = await orderCode(trx, customerId, promoCode, at.now);
       const settings = await readOrderSettings(trx);
-      await requireSlots(trx, settings, at, slots);
+      const takes = requireSlots(settings, at, slots);
 
       const unpaid = await uncarriedFees(trx, customerId);
       const carried = unpaid.reduce((sum, order) => sum + (order.cancel_fee ?? 0), 0);
@@ -202,6 +208,7 @@ export async function placeOrder(
           )
           .execute();
       }
+      await moveBookings(trx, settings, { takes });
       return { orderId: id, repeated: false };
     });
   } catch (error) {

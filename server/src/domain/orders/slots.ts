@@ -2,7 +2,6 @@
 import type { TimeSlotSchedule } from '@velun/common';
 
 import type { Db } from '../../db/database.ts';
-import { isPostgres } from '../../db/locks.ts';
 import { prepared } from '../../db/prepared.ts';
 import { Refusal } from '../../lib/answers.ts';
 import { type Moment, instantAt, parseRequestDate, parseTimeText } from '../../lib/wall-clock.ts';
@@ -10,7 +9,6 @@ import {
   type ScheduleDay,
   type SlotKind,
   buildDays,
-  hasRoom,
   offeredDays,
   offersSlot,
   slotDayRecord,
@@ -23,31 +21,26 @@ export interface OfferedSchedule {
   turnaround: number;
 }
 
-const slotDate = { pickup: 'pickup_date', delivery: 'delivery_date' } as const;
-const slotStart = { pickup: 'pickup_start', delivery: 'delivery_start' } as const;
+/** The bookings of each slot of a kind from `first` to `last`. */
+const bookingsIn = prepared(3, (db, kind: SlotKind, first: string, last: string) =>
+  db
+    .selectFrom('slot_bookings')
+    .select(['slot_date', 'slot_start', 'booked'])
+    .where('kind', '=', kind)
+    .where('slot_date', '>=', first)
+    .where('slot_date', '<=', last),
+);
 
-/** Orders that hold a slot of `kind` from `first` to `last`, apart from `exceptOrder`. */
-async function bookedCounts(
-  db: Db,
-  kind: SlotKind,
-  { first, last }: { first: string; last: string },
-  exceptOrder: number | undefined,
-): Promise<Map<string, number>> {
-  const date = slotDate[kind];
-  const start = slotStart[kind];
-  let query = db
+/** The slots that an order holds while it is not cancelled. */
+const openOrderSlots = prepared(1, (db, orderId: number) =>
+  db
     .selectFrom('orders')
-    .select([date, start, (eb) => eb.fn.countAll<number>().as('taken')])
-    .where('cancelled_at', 'is', null)
-    .where(date, '>=', first)
-    .where(date, '<=', last)
-    .groupBy([date, start]);
-  if (exceptOrder !== undefined) query = query.where('id', '!=', exceptOrder);
-  const counts = new Map<string, number>();
-  for (const row of await query.execute())
-    counts.set(`${row[date]} ${row[start]}`, Number(row.taken));
-  return counts;
-}
+    .select(['pickup_date', 'pickup_start', 'delivery_date', 'delivery_start'])
+    .where('id', '=', orderId)
+    .where('cancelled_at', 'is', null),
+);
+
+const slotKey = (date: string, start: string) => `${date} ${start}`;
 
 /** The slots offered at `at`; those that `exceptOrder` holds count as free. */
 export async function offeredSchedule(
@@ -57,20 +50,17 @@ export async function offeredSchedule(
   exceptOrder?: number,
 ): Promise<OfferedSchedule> {
   const template = scheduleTemplate(settings);
+  const [held] = exceptOrder === undefined ? [] : await openOrderSlots(db, exceptOrder);
   const days = async (kind: SlotKind) => {
-    const counts = await bookedCounts(
-      db,
-      kind,
-      offeredDays(template[kind], now, zone),
-      exceptOrder,
-    );
-    return buildDays(
-      kind,
-      template[kind],
-      now,
-      zone,
-      (_kind, date, start) => counts.get(`${date} ${start}`) ?? 0,
-    );
+    const { first, last } = offeredDays(template[kind], now, zone);
+    const counts = new Map<string, number>();
+    for (const row of await bookingsIn(db, kind, first, last))
+      counts.set(slotKey(row.slot_date, row.slot_start), Number(row.booked));
+    const own = held && slotKey(held[`${kind}_date`], held[`${kind}_start`]);
+    return buildDays(kind, template[kind], now, zone, (_kind, date, start) => {
+      const key = slotKey(date, start);
+      return (counts.get(key) ?? 0) - (key === own ? 1 : 0);
+    });
   };
   return {
     pickup: await days('pickup'),
@@ -134,30 +124,27 @@ export function slotColumns(pickup: Slot, delivery: Slot) {
 export interface SlotChoice {
   pickup: Slot;
   delivery: Slot;
-  moving?: {
-    orderId: number;
-    /** The order keeps its pick-up, which is then not looked up in the schedule. */
-    keepsPickup: boolean;
-  };
+  /** The order keeps its pick-up, which is then not looked up in the schedule. */
+  keepsPickup?: boolean;
 }
 
+/** A slot of a kind that an order takes or leaves. */
+export type KindSlot = [SlotKind, Slot];
+
 /**
- * Refuses a pick-up or delivery that the schedule does not offer at `at`, and a delivery that
- * starts before the pick-up's end plus the turnaround. Run inside the transaction that books the
- * slots: each one checked is locked until it ends, so that parallel bookings of a slot are counted
- * one after the other.
+ * Refuses a pick-up or delivery that the schedule does not offer at `at` (room apart), and a
+ * delivery that starts before the pick-up's end plus the turnaround. Answers the slots that the
+ * order takes, for `moveBookings`.
  */
-export async function requireSlots(
-  trx: Db,
+export function requireSlots(
   settings: OrderSettings,
   at: Moment,
-  { pickup, delivery, moving }: SlotChoice,
-): Promise<void> {
+  { pickup, delivery, keepsPickup }: SlotChoice,
+): KindSlot[] {
   const template = scheduleTemplate(settings);
-  // Delivery before pick-up: every transaction takes the locks in one order.
-  const checked: [SlotKind, Slot][] = [['delivery', delivery]];
-  if (!moving?.keepsPickup) checked.push(['pickup', pickup]);
-  for (const [kind, slot] of checked)
+  const taken: KindSlot[] = [['delivery', delivery]];
+  if (!keepsPickup) taken.push(['pickup', pickup]);
+  for (const [kind, slot] of taken)
     if (!offersSlot(template[kind], at.now, at.zone, slot, 0)) throw new Refusal(gone[kind]);
   const turnaround = settings.turnaround_time;
   const earliest = instantAt(pickup.date, pickup.end, at.zone).getTime() + turnaround * 60_000;
@@ -166,42 +153,61 @@ export async function requireSlots(
       `The delivery must start more than ${hoursText(turnaround)} after the pick-up ends.`,
     );
   }
-  for (const [kind, slot] of checked) {
-    await lockSlot(trx, kind, slot);
-    const [{ taken }] = await takenIn[kind](trx, slot.date, slot.start, moving?.orderId ?? 0);
-    if (!hasRoom(template[kind], Number(taken))) throw new Refusal(gone[kind]);
-  }
+  return taken;
 }
 
-/**
- * Holds the slot's lock row until the transaction ends; a parallel one waits for it. SQLite's
- * transactions run one writer at a time and need none.
- */
-async function lockSlot(trx: Db, kind: SlotKind, slot: Slot): Promise<void> {
-  if (!isPostgres(trx)) return;
-  await trx
-    .insertInto('slot_locks')
-    .values({ kind, slot_date: slot.date, slot_start: slot.start })
+/** One more booking of the slot while it has fewer than `capacity`; no row when it is full. */
+const takeSlot = prepared(4, (db, kind: SlotKind, date: string, start: string, capacity: number) =>
+  db
+    .insertInto('slot_bookings')
+    .values({ kind, slot_date: date, slot_start: start, booked: 1 })
     .onConflict((conflict) =>
       conflict
         .columns(['kind', 'slot_date', 'slot_start'])
-        .doUpdateSet({ kind: (eb) => eb.ref('excluded.kind') }),
+        .doUpdateSet((eb) => ({ booked: eb('slot_bookings.booked', '+', 1) }))
+        .where('slot_bookings.booked', '<', capacity),
     )
-    .execute();
-}
+    .returning('booked'),
+);
 
-/** Orders that hold a slot of the kind, apart from the order with id `exceptOrder` (0: none). */
-const takenQuery = (kind: SlotKind) =>
-  prepared(3, (db, date: string, start: string, exceptOrder: number) =>
-    db
-      .selectFrom('orders')
-      .select((eb) => eb.fn.countAll<number>().as('taken'))
-      .where('cancelled_at', 'is', null)
-      .where(slotDate[kind], '=', date)
-      .where(slotStart[kind], '=', start)
-      .where('id', '!=', exceptOrder),
-  );
-const takenIn = { pickup: takenQuery('pickup'), delivery: takenQuery('delivery') };
+const leaveSlot = prepared(3, (db, kind: SlotKind, date: string, start: string) =>
+  db
+    .updateTable('slot_bookings')
+    .set((eb) => ({ booked: eb('booked', '-', 1) }))
+    .where('kind', '=', kind)
+    .where('slot_date', '=', date)
+    .where('slot_start', '=', start),
+);
+
+/**
+ * Moves the slots' counts for an order that leaves some slots and takes others; a slot taken that
+ * is full refuses the whole transaction. Run as the transaction's last writes, once every other
+ * rule has passed: on PostgreSQL each count's row stays locked from its update to the commit, so
+ * parallel bookings of a slot wait for each other only that long. The rows are written in one
+ * order (a slot left before the same slot taken), so that two transactions never wait for each
+ * other's rows. The capacity is the settings' of this transaction, as a schedule shows it.
+ */
+export async function moveBookings(
+  trx: Db,
+  settings: OrderSettings,
+  { leaves = [], takes = [] }: { leaves?: KindSlot[]; takes?: KindSlot[] },
+): Promise<void> {
+  const template = scheduleTemplate(settings);
+  const writes = [
+    ...leaves.map(([kind, slot]) => ({ kind, slot, taking: false })),
+    ...takes.map(([kind, slot]) => ({ kind, slot, taking: true })),
+  ];
+  const order = (write: (typeof writes)[number]) =>
+    `${write.kind} ${slotKey(write.slot.date, write.slot.start)} ${Number(write.taking)}`;
+  writes.sort((a, b) => (order(a) < order(b) ? -1 : 1));
+  for (const { kind, slot, taking } of writes) {
+    if (!taking) await leaveSlot(trx, kind, slot.date, slot.start);
+    else if (
+      (await takeSlot(trx, kind, slot.date, slot.start, template[kind].capacity)).length === 0
+    )
+      throw new Refusal(gone[kind]);
+  }
+}
 
 function hoursText(minutes: number): string {
   if (minutes % 60 !== 0) return `${minutes} minutes`;
