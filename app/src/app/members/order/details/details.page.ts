@@ -125,7 +125,7 @@ export class DetailsPage implements OnInit {
     this.stage = progressStage(order.status);
     this.orderDetails = Array.isArray(order.details) ? order.details : [];
     this.pickupAllow = checkPickup(order.status);
-    this.deliverAllow = checkDeliver(order.delivery_raw_end, now);
+    this.deliverAllow = checkDeliver(order.status, order.delivery_raw_end, now);
   }
 
   /** The fee is worked out afresh at each tap, from the loaded fee. */
