@@ -217,13 +217,14 @@ export class DetailsPage implements OnInit {
     return this.presentAlertPrompt();
   }
 
+  /** "Cancel" sends the stars without a comment; a tap on the backdrop sends nothing. */
   async presentAlertPrompt(): Promise<void> {
     const alert = await this.alerts.create({
       mode: 'ios',
       header: 'Let us know your feedbak',
       inputs: [{ name: 'comment', type: 'text' }],
       buttons: [
-        { text: 'Cancel', role: 'cancel', handler: () => void this.onSubmitReview() },
+        { text: 'Cancel', role: 'cancel' },
         {
           text: 'Ok',
           handler: (typed: { comment: string }) => {
@@ -233,6 +234,8 @@ export class DetailsPage implements OnInit {
         },
       ],
     });
+    // The kit runs a cancel button's handler for the backdrop too, so the role decides.
+    alert.onWillDismiss().then(({ role }) => role === 'cancel' && void this.onSubmitReview());
     await alert.present();
   }
 
