@@ -1,4 +1,4 @@
-import type { OrderDetailsAnswer, PlacedOrderAnswer } from '@velun/common';
+import { type OrderDetailsAnswer, type PlacedOrderAnswer, TEXT_LIMITS } from '@velun/common';
 import type { FastifyInstance } from 'fastify';
 
 import {
@@ -193,7 +193,7 @@ export async function orderRoutes(app: FastifyInstance): Promise<void> {
             customer_id: customerId,
             order_id: id('the order'),
             rating: { type: 'integer', minimum: 1, maximum: 5, title: 'the rating' },
-            comment: optionalText('the comment', 1000, { multiLine: true }),
+            comment: optionalText('the comment', TEXT_LIMITS.comment, { multiLine: true }),
           },
           ['customer_id', 'comment'],
         ),

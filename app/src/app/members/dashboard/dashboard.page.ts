@@ -16,6 +16,7 @@ import type {
   ProfileAnswer,
   Promotion,
 } from '@velun/common';
+import { TEXT_LIMITS } from '@velun/common';
 
 import { settings } from '../../../environments/settings';
 import { AppEventsService } from '../../platform/app-events.service';
@@ -421,7 +422,7 @@ export class DashboardPage implements OnInit {
     const alert = await this.alerts.create({
       header: 'Let us know your feedback',
       mode: 'ios',
-      inputs: [{ name: 'com', type: 'text' }],
+      inputs: [{ name: 'com', type: 'text', attributes: { maxlength: TEXT_LIMITS.comment } }],
       buttons: [
         { text: 'Cancel', role: 'cancel' },
         { text: 'Ok', handler: (values: { com?: string }) => this.rateShown(values.com ?? '') },

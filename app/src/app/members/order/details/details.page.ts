@@ -6,7 +6,7 @@ import {
   ModalController,
   NavController,
 } from '@ionic/angular';
-import type { OrderDetails, OrderServiceGroup } from '@velun/common';
+import { type OrderDetails, type OrderServiceGroup, TEXT_LIMITS } from '@velun/common';
 
 import { AppEventsService } from '../../../platform/app-events.service';
 import { ServicesService } from '../../../services.service';
@@ -222,7 +222,7 @@ export class DetailsPage implements OnInit {
     const alert = await this.alerts.create({
       mode: 'ios',
       header: 'Let us know your feedbak',
-      inputs: [{ name: 'comment', type: 'text' }],
+      inputs: [{ name: 'comment', type: 'text', attributes: { maxlength: TEXT_LIMITS.comment } }],
       buttons: [
         { text: 'Cancel', role: 'cancel' },
         {
