@@ -8,3 +8,4 @@ export * from './orders.js';
 export * from './cards.js';
 export * from './app-settings.js';
 export * from './rest-operations.js';
+export * from './text-limits.js';

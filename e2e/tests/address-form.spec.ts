@@ -104,6 +104,19 @@ test.describe('new-address form', () => {
     expect(await stored(page, 'order')).toEqual(order);
   });
 
+  test('each text stops at the length the server takes', async ({ page, request }) => {
+    await openForm(page, await registerCustomer(request));
+    for (const [name, limit] of [
+      ['building_no', 50],
+      ['street_address', 200],
+      ['apartment_no', 20],
+      ['additional_directions', 500],
+    ] as const) {
+      await field(page, name).fill('x'.repeat(limit + 5));
+      await expect(field(page, name)).toHaveValue('x'.repeat(limit));
+    }
+  });
+
   test('a refused save shows the reason and keeps what was typed', async ({ page, request }) => {
     const customer = await registerCustomer(request);
     await openForm(page, customer, 'lat=25.69&lng=32.64&location_id=1');

@@ -3,6 +3,7 @@ import {
   test,
   type APIRequestContext,
   type Page,
+  type Route,
   type WorkerServer,
 } from '../support/test';
 
@@ -546,20 +547,30 @@ test.describe('new checkout: failures', () => {
     expect(await ordersOf(request, customer)).toHaveLength(1);
   });
 
-  test('a transport failure shows the status text and keeps the checkout', async ({
-    page,
-    request,
-    server,
-  }) => {
-    const { customer } = await customerWithAddresses(request);
-    await clocksAt(page, server, mondayMorning);
-    await openCheckout(page, customer);
-    await chooseSlots(page, tuesdayMorning, wednesdayAfternoon);
-    await page.route('**/api/place-order', (route) => route.fulfill({ status: 503, body: '' }));
-    await checkout(page).getByText('Place order').click();
-    await expect(toast(page)).toHaveText('Service Unavailable');
-    await expect(page.locator('ion-loading')).toHaveCount(0);
-    await expect(page).toHaveURL(/\/members\/orders\/new-checkout$/);
-    await expect(checkout(page).locator('.delivery-row')).toHaveText('Wed 30 Dec 3:00 PM-5:00 PM');
-  });
+  for (const { failure, fail, shown } of [
+    {
+      failure: 'an answer with a status text',
+      fail: (route: Route) => route.fulfill({ status: 503, body: '' }),
+      shown: 'Service Unavailable',
+    },
+    { failure: 'no answer', fail: (route: Route) => route.abort(), shown: 'Something went wrong!' },
+  ])
+    test(`a transport failure with ${failure} shows "${shown}" and keeps the checkout`, async ({
+      page,
+      request,
+      server,
+    }) => {
+      const { customer } = await customerWithAddresses(request);
+      await clocksAt(page, server, mondayMorning);
+      await openCheckout(page, customer);
+      await chooseSlots(page, tuesdayMorning, wednesdayAfternoon);
+      await page.route('**/api/place-order', fail);
+      await checkout(page).getByText('Place order').click();
+      await expect(toast(page)).toHaveText(shown);
+      await expect(page.locator('ion-loading')).toHaveCount(0);
+      await expect(page).toHaveURL(/\/members\/orders\/new-checkout$/);
+      await expect(checkout(page).locator('.delivery-row')).toHaveText(
+        'Wed 30 Dec 3:00 PM-5:00 PM',
+      );
+    });
 });

@@ -8,6 +8,16 @@ const historyRows = (page: Page) => page.locator('app-list-history .order-row');
 const tab = (page: Page, name: 'Current' | 'History') =>
   page.locator('app-list ion-tab-button').filter({ hasText: name });
 
+/** The look's success colour. */
+const SUCCESS = 'rgb(77, 194, 121)';
+
+/** The filled background of an `ion-button`, drawn inside its shadow root. */
+function buttonBackground(button: Locator): Promise<string> {
+  return button.evaluate(
+    (host) => getComputedStyle(host.shadowRoot!.querySelector('.button-native')!).backgroundColor,
+  );
+}
+
 /** Each row as "date | stage | payment | total", by the texts it holds. */
 function rowTexts(rows: Locator): Promise<string[]> {
   return rows.evaluateAll((items) =>
@@ -117,9 +127,13 @@ test.describe('my orders', () => {
     await expect(page).toHaveURL(/\/members\/orders\/list\/list\/list-current$/);
     const current = page.locator('app-list-current');
     await expect(current.locator('.new-order-button')).toHaveText('NEW ORDER');
+    await expect(buttonBackground(current.locator('.new-order-button'))).resolves.toBe(SUCCESS);
     await expect(current.locator('ion-list')).toHaveText('');
     await tab(page, 'History').click();
     await expect(page.locator('app-list-history .new-order-button')).toBeVisible();
+    await expect(
+      buttonBackground(page.locator('app-list-history .new-order-button')),
+    ).resolves.toBe(SUCCESS);
     await expect(page.locator('app-list-history ion-list')).toHaveText('');
     await page.locator('app-list-history .new-order-button').click();
     await expect(page).toHaveURL(/\/members\/orders\/new-checkout$/);

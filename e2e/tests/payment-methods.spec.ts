@@ -3,6 +3,7 @@ import { expect, test, type Page, type WorkerServer } from '../support/test';
 import { control, currentPage, journal, launchSignedIn, navigate } from '../support/app';
 import { saveCard, savedCards, signIn, testCards, verificationCode } from '../support/cards';
 import { registerCustomer, type ServerCustomer } from '../support/customers';
+import { orderClock, orderingCustomer, placeOrder } from '../support/orders';
 
 const rows = (page: Page) => currentPage(page).locator('.card-row');
 const browser = (page: Page) => page.locator('.stand-in-browser');
@@ -173,6 +174,25 @@ test.describe('payment methods', () => {
     await chooseOption(page, 0, 'Delete');
     await expect(numbers).toHaveText(['* * * * 4444']);
     expect(removals).toHaveLength(1);
+  });
+
+  test("a refused deletion shows the server's message and keeps the card", async ({
+    page,
+    request,
+    server,
+  }) => {
+    await server.setClock(orderClock);
+    await page.clock.install({ time: orderClock });
+    const customer = await orderingCustomer(request);
+    await saveCard(request, customer, testCards.visa);
+    const [card] = await savedCards(request, customer);
+    await placeOrder(request, customer, { method_of_payment: 'card', selected_card: card.Token });
+    await openPaymentMethods(page, customer);
+    await chooseOption(page, 0, 'Delete');
+    await expect(page.locator('ion-toast .toast-message')).toHaveText(
+      'This card pays for an order that is not picked up yet, so it cannot be removed now.',
+    );
+    await expect(rows(page).locator('.card-number')).toHaveText(['* * * * 4242']);
   });
 
   test('with three cards "Add New Card" shows the alert and sends nothing', async ({

@@ -28,6 +28,18 @@ test('the form shows the stored customer; the e-mail hint follows the e-mail fie
   await expect(hint(page)).toBeVisible();
 });
 
+test('names and e-mail stop at the length the server takes', async ({ page, request }) => {
+  await openProfile(page, await registerCustomer(request));
+  for (const [label, limit] of [
+    ['First Name', 50],
+    ['Last Name', 50],
+    ['Email Address', 254],
+  ] as const) {
+    await input(page, label).fill('x'.repeat(limit + 5));
+    await expect(input(page, label)).toHaveValue('x'.repeat(limit));
+  }
+});
+
 test('a save makes the answer the signed-in customer everywhere and opens the dashboard alone', async ({
   page,
   request,

@@ -148,3 +148,17 @@ test('line breaks pass in directions and comments only; any script and emoji pas
   const [name] = fields;
   assert.equal((await name[1]('Mona\nAdel')).message, name[2]);
 });
+
+test('a text past its limit is refused with a message that says the limit', async () => {
+  const send = (field: string) => fields.find(([name]) => name === field)![1];
+  for (const [field, limit, message] of [
+    ['sign-up name', 50, 'Please keep your first name under 50 characters.'],
+    ['profile name', 50, 'Please keep your last name under 50 characters.'],
+    ['street', 200, 'Please keep the street under 200 characters.'],
+    ['directions', 500, 'Please keep the directions under 500 characters.'],
+    ['rating comment', 1000, 'Please keep the comment under 1000 characters.'],
+  ] as const) {
+    assert.deepEqual(await send(field)('é'.repeat(limit + 1)), { status: 0, message }, field);
+    assert.notEqual((await send(field)('é'.repeat(limit))).message, message, field);
+  }
+});

@@ -12,7 +12,7 @@ import { afterNextFrame } from './services/after-next-frame';
 import { ApiCustomer } from './services/api-customer.service';
 import { EventsService } from './services/events.service';
 import { logFailure } from './services/log-failure';
-import { keepScreensReachable } from './services/overlay-root';
+import { dismissScreenOverlaysOnLeave, keepScreensReachable } from './services/overlay-root';
 import { CustomerCopy, followSignedInCustomer, isCustomer } from './services/signed-in-customer';
 import { StorageService } from './services/storage.service';
 
@@ -55,6 +55,7 @@ export class AppComponent {
   constructor() {
     inject(ApiCustomer);
     keepScreensReachable(inject(DOCUMENT));
+    dismissScreenOverlaysOnLeave(inject(DOCUMENT), this.router);
     this.initializeApp();
     followSignedInCustomer(inject(StorageService), inject(EventsService), (copy) =>
       this.setUser(copy),

@@ -49,6 +49,8 @@ function badRequestMessage(error: FastifyError): string {
       return `Please enter ${schema?.properties?.[field]?.title ?? field}.`;
     }
     const title = schema?.title;
+    if (title && problem.keyword === 'maxLength')
+      return `Please keep ${title} under ${problem.params.limit} characters.`;
     if (title) return `Please check ${title}.`;
     return 'Some of the details sent are not valid.';
   }

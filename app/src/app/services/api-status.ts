@@ -11,3 +11,13 @@ export function isSuccess(answer: ApiResponse | null | undefined): boolean {
 export function refusalMessage(answer: ApiResponse | null | undefined): string {
   return answer?.message || SOMETHING_WENT_WRONG;
 }
+
+/**
+ * What a failed request tells the customer: its status text, else "Something went wrong!". A
+ * request that got no answer (status 0) carries the framework's placeholder text, not the server's.
+ */
+export function failureMessage(
+  error: { status?: number; statusText?: string } | null | undefined,
+): string {
+  return (error?.status !== 0 && error?.statusText) || SOMETHING_WENT_WRONG;
+}

@@ -1,17 +1,19 @@
+import { TEXT_LIMITS } from '@velun/common';
+
 import { Refusal } from '../../lib/answers.ts';
 import { hiddenCharacters, text } from '../../lib/fields.ts';
 import type { MobileNumber } from './phone-codes.ts';
 
 // The account fields as the register, sign-in and profile forms send them.
 
-export const firstName = text('your first name', 50);
-export const lastName = text('your last name', 50);
+export const firstName = text('your first name', TEXT_LIMITS.firstName);
+export const lastName = text('your last name', TEXT_LIMITS.lastName);
 /** National form as typed; blanks, dashes and brackets are dropped (see `nationalNumber`). */
 export const phone = { ...text('your mobile number', 24), pattern: '^[\\d\\s().-]+$' } as const;
 export const countryCode = { ...text('the country code', 5), pattern: '^\\+\\d{1,4}$' } as const;
 const mailbox = `[^\\s@${hiddenCharacters}]+`;
 export const email = {
-  ...text('your e-mail', 254),
+  ...text('your e-mail', TEXT_LIMITS.email),
   pattern: `^\\s*${mailbox}@${mailbox}\\.${mailbox}\\s*$`,
 } as const;
 /** Any characters: a password is never shown, only hashed. */

@@ -1,4 +1,4 @@
-import type { ProfileAnswer, SignedInAnswer } from '@velun/common';
+import { type ProfileAnswer, type SignedInAnswer, TEXT_LIMITS } from '@velun/common';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 
 import {
@@ -101,7 +101,7 @@ export async function accountRoutes(app: FastifyInstance): Promise<void> {
     {
       onRequest: signIns.onRequest,
       preHandler: signIns.preHandler,
-      schema: { body: record({ email: text('your e-mail', 254), password }) },
+      schema: { body: record({ email: text('your e-mail', TEXT_LIMITS.email), password }) },
     },
     async (request) => {
       const customer = await customerByEmail(db, request.body.email);

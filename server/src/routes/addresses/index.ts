@@ -1,4 +1,4 @@
-import type { AddressSavedAnswer, CoverageAnswer } from '@velun/common';
+import { type AddressSavedAnswer, type CoverageAnswer, TEXT_LIMITS } from '@velun/common';
 import type { FastifyInstance } from 'fastify';
 
 import { addAddress, deleteAddress, markDefault } from '../../domain/addresses/addresses.ts';
@@ -41,11 +41,13 @@ export async function addressRoutes(app: FastifyInstance): Promise<void> {
           {
             customer_id: customerId,
             type_id: oneOf('the address type', [1, 2, 3]),
-            building_no: text('the building number', 50),
-            street_address: text('the street', 200),
-            floor_no: optionalText('the floor', 20),
-            apartment_no: optionalText('the apartment', 20),
-            additional_directions: optionalText('the directions', 500, { multiLine: true }),
+            building_no: text('the building number', TEXT_LIMITS.buildingNo),
+            street_address: text('the street', TEXT_LIMITS.street),
+            floor_no: optionalText('the floor', TEXT_LIMITS.floor),
+            apartment_no: optionalText('the apartment', TEXT_LIMITS.apartment),
+            additional_directions: optionalText('the directions', TEXT_LIMITS.directions, {
+              multiLine: true,
+            }),
             latitude,
             location_id: id('the area'),
             longitude,

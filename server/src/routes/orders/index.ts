@@ -1,8 +1,9 @@
-import type {
-  OrderDetailsAnswer,
-  OrdersAnswer,
-  PlacedOrderAnswer,
-  TimeSlotsAnswer,
+import {
+  type OrderDetailsAnswer,
+  type OrdersAnswer,
+  type PlacedOrderAnswer,
+  TEXT_LIMITS,
+  type TimeSlotsAnswer,
 } from '@velun/common';
 import type { FastifyInstance } from 'fastify';
 
@@ -203,7 +204,7 @@ export async function orderRoutes(app: FastifyInstance): Promise<void> {
             customer_id: customerId,
             order_id: id('the order'),
             rating: { type: 'integer', minimum: 1, maximum: 5, title: 'the rating' },
-            comment: optionalText('the comment', 1000, { multiLine: true }),
+            comment: optionalText('the comment', TEXT_LIMITS.comment, { multiLine: true }),
           },
           ['customer_id', 'comment'],
         ),

@@ -112,9 +112,10 @@ describe('AddNewCardComponent', () => {
   });
 
   it('a valid form sends no card field, clears itself and opens the hosted page', async () => {
-    const { component, services, browser, submit } = setUp();
+    const { component, services, browser, messages, submit } = setUp();
     component.addNewCardForm.setValue(valid);
     await submit();
+    expect(messages()).toEqual([]);
     expect(services.addNewCreditCard).toHaveBeenCalledWith({ IsDefault: false, Verify: true });
     expect(component.addNewCardForm.getRawValue()).toEqual({
       CardNumber: '',

@@ -63,6 +63,7 @@ export class AddNewCardComponent implements OnInit, OnDestroy {
   async addNewCard(): Promise<void> {
     this.submitted = true;
     if (this.addNewCardForm.invalid) return;
+    this.submitted = false;
     this.addNewCardForm.reset();
     await this.cardPage.addNewCard();
   }

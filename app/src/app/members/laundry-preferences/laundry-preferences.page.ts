@@ -60,7 +60,8 @@ export class LaundryPreferencesPage {
   private readonly storage = inject(StorageService);
   private readonly overlay = inject(OverlayService);
   private readonly navCtrl = inject(NavController);
-  private readonly modal = inject(IonModalToken, { optional: true });
+  /** The modal showing this screen, if any; the kit reserves the name `modal`. */
+  private readonly hostModal = inject(IonModalToken, { optional: true });
   private readonly customer: Promise<Customer | null>;
 
   constructor() {
@@ -154,7 +155,7 @@ export class LaundryPreferencesPage {
   }
 
   private dismiss(result: PreferencesModalResult): void {
-    void this.modal?.dismiss(result);
+    void this.hostModal?.dismiss(result);
   }
 
   /** `prevPage` goes at every creation; `order_preference` only when it was "details". */

@@ -1,5 +1,11 @@
 import { Component, inject } from '@angular/core';
-import type { Answer, Customer, ProfileUpdateRequest, SignedInAnswer } from '@velun/common';
+import {
+  type Answer,
+  type Customer,
+  type ProfileUpdateRequest,
+  type SignedInAnswer,
+  TEXT_LIMITS,
+} from '@velun/common';
 import { NavController } from '@ionic/angular';
 
 import { ServicesService } from '../../services.service';
@@ -20,6 +26,8 @@ import { StorageService } from '../../services/storage.service';
 export class ProfilePage {
   /** The form's own copy of the stored customer; saved only through `editProfile`. */
   user: Partial<Customer> = {};
+  /** The server's length limits, as the inputs' `maxlength`. */
+  readonly limits = TEXT_LIMITS;
 
   private readonly services = inject(ServicesService);
   private readonly storage = inject(StorageService);

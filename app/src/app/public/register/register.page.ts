@@ -9,7 +9,14 @@ import {
   inject,
 } from '@angular/core';
 import { AlertController, IonInput, NavController, Platform } from '@ionic/angular';
-import type { Answer, ApiResponse, Customer, SignUpRequest, SignedInAnswer } from '@velun/common';
+import {
+  type Answer,
+  type ApiResponse,
+  type Customer,
+  type SignUpRequest,
+  type SignedInAnswer,
+  TEXT_LIMITS,
+} from '@velun/common';
 import type Swiper from 'swiper';
 
 import { settings } from '../../../environments/settings';
@@ -49,6 +56,8 @@ const signedInCustomer = (answer: Answer<SignedInAnswer> | null) =>
 export class RegisterPage implements OnInit, OnDestroy {
   /** The typed record shared by every slide. */
   user: Partial<SignUpRequest> = {};
+  /** The server's length limits, as the inputs' `maxlength`. */
+  readonly limits = TEXT_LIMITS;
   regMsg = '';
   validCode = 0;
   token_1 = '';
@@ -265,7 +274,14 @@ export class RegisterPage implements OnInit, OnDestroy {
       mode: 'ios',
       animated: true,
       header: 'Reset Password',
-      inputs: [{ name: 'email', type: 'email', placeholder: 'Email...' }],
+      inputs: [
+        {
+          name: 'email',
+          type: 'email',
+          placeholder: 'Email...',
+          attributes: { maxlength: TEXT_LIMITS.email },
+        },
+      ],
       buttons: [
         { text: 'Cancel', role: 'cancel' },
         {

@@ -65,17 +65,20 @@ describe('cancellation fee', () => {
 
 describe('order allowances', () => {
   it.each([
-    ['Order placed', true, true, 'Placed', true],
-    ['Order pickup', false, false, 'Pickup', true],
-    ['Order delivered', false, false, 'Delivered', false],
-    ['Order Placed', false, false, '', true],
-    ['Cancelled', false, false, '', true],
+    ['Order placed', true, true, true, 'Placed', true],
+    ['Order pickup', false, false, true, 'Pickup', true],
+    ['Order delivered', false, false, false, 'Delivered', false],
+    ['Order Placed', false, false, false, '', true],
+    ['Cancelled', false, false, false, '', true],
   ])(
-    '%s: cancel %s, move pick-up %s, label "%s", current %s',
-    (status, open, pickup, label, current) => {
+    '%s, delivery ahead: cancel %s, move pick-up %s, move delivery %s, label "%s", current %s',
+    (status, open, pickup, deliver, label, current) => {
       const state = orderRules(placed('12:00:01', { status }), at('10:00:00'));
-      expect([state.cancelAllow, state.pickupAllow]).toEqual([open, pickup]);
-      expect(state.deliverAllow).toBe(true);
+      expect([state.cancelAllow, state.pickupAllow, state.deliverAllow]).toEqual([
+        open,
+        pickup,
+        deliver,
+      ]);
       expect(statusLabel(status)).toBe(label);
       expect(isCurrentOrder({ status })).toBe(current);
     },
@@ -88,7 +91,7 @@ describe('order allowances', () => {
     ['', false],
     ['2026-12-26 25:00:00', false],
   ])('delivery end %s at 10:00:00: delivery move %s', (end, allowed) => {
-    expect(checkDeliver(end, at('10:00:00'))).toBe(allowed);
+    expect(checkDeliver('Order pickup', end, at('10:00:00'))).toBe(allowed);
   });
 });
 

@@ -90,16 +90,16 @@ export function checkPickup(status: string): boolean {
   return status === PLACED;
 }
 
-/** The delivery may be moved while its end lies strictly ahead, whatever the status. */
-export function checkDeliver(deliveryEnd: string, now: Date): boolean {
-  return isLaterThan(deliveryEnd, now);
+/** The delivery may be moved while the order is placed or picked up and its end lies strictly ahead. */
+export function checkDeliver(status: string, deliveryEnd: string, now: Date): boolean {
+  return (status === PLACED || status === PICKED_UP) && isLaterThan(deliveryEnd, now);
 }
 
 export function orderRules(input: OrderRuleInput, now: Date): OrderRuleState {
   return {
     ...checkCancellation(input, now),
     pickupAllow: checkPickup(input.status),
-    deliverAllow: checkDeliver(input.deliveryEnd, now),
+    deliverAllow: checkDeliver(input.status, input.deliveryEnd, now),
   };
 }
 

@@ -2,7 +2,7 @@ import { Component, inject } from '@angular/core';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { ActivatedRoute, Params } from '@angular/router';
 import { IonInput, NavController } from '@ionic/angular';
-import type { NewAddressRequest, PendingOrder } from '@velun/common';
+import { type NewAddressRequest, type PendingOrder, TEXT_LIMITS } from '@velun/common';
 
 import { KeyboardService } from '../../../platform/keyboard.service';
 import { ServicesService } from '../../../services.service';
@@ -31,6 +31,8 @@ function givenKeys(record: object): Params {
   standalone: false,
 })
 export class AddPage {
+  /** The server's length limits, as the inputs' `maxlength`. */
+  readonly limits = TEXT_LIMITS;
   private readonly services = inject(ServicesService);
   private readonly storage = inject(StorageService);
   private readonly overlay = inject(OverlayService);

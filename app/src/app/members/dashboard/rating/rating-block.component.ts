@@ -1,6 +1,6 @@
 import { Component, Input, inject } from '@angular/core';
 import { AlertController } from '@ionic/angular';
-import type { Order } from '@velun/common';
+import { type Order, TEXT_LIMITS } from '@velun/common';
 
 import { ServicesService } from '../../../services.service';
 import { isSuccess } from '../../../services/api-status';
@@ -52,7 +52,7 @@ export class RatingBlockComponent {
     const alert = await this.alerts.create({
       header: 'Let us know your feedback',
       mode: 'ios',
-      inputs: [{ name: 'com', type: 'text' }],
+      inputs: [{ name: 'com', type: 'text', attributes: { maxlength: TEXT_LIMITS.comment } }],
       buttons: [
         { text: 'Cancel', role: 'cancel' },
         { text: 'Ok', handler: (values: { com?: string }) => this.rateShown(values.com ?? '') },

@@ -37,6 +37,15 @@ const placed = {
 } as unknown as OrderDetails;
 
 type Answer = object | null | Error;
+
+interface AlertOptions {
+  buttons?: { text: string; role?: string; handler?: (values?: object) => unknown }[];
+}
+
+interface ShownAlert {
+  options: AlertOptions;
+  close(role: string): void;
+}
 const reply = (answer: Answer) => (answer instanceof Error ? throwError(() => answer) : of(answer));
 
 function setUp(details: Answer, { query = { orderId: '12' } as Record<string, string> } = {}) {
@@ -61,6 +70,23 @@ function setUp(details: Answer, { query = { orderId: '12' } as Record<string, st
       onDidDismiss: async () => ({ data: modalResult }),
     })),
   };
+  const alerts: ShownAlert[] = [];
+  const alertController = {
+    create: vi.fn(async (options: AlertOptions) => {
+      let willDismiss!: (detail: { role?: string }) => void;
+      const dismissing = new Promise<{ role?: string }>((resolve) => (willDismiss = resolve));
+      alerts.push({
+        options,
+        // As the kit does: "cancel" and "backdrop" both run the cancel button's handler.
+        close: (role) => {
+          if (role === 'cancel' || role === 'backdrop')
+            options.buttons?.find((button) => button.role === 'cancel')?.handler?.();
+          willDismiss({ role });
+        },
+      });
+      return { present: vi.fn(async () => undefined), onWillDismiss: () => dismissing };
+    }),
+  };
   TestBed.configureTestingModule({
     providers: [
       { provide: ServicesService, useValue: services },
@@ -71,7 +97,7 @@ function setUp(details: Answer, { query = { orderId: '12' } as Record<string, st
         provide: ActivatedRoute,
         useValue: { snapshot: { queryParamMap: convertToParamMap(query) } },
       },
-      { provide: AlertController, useValue: { create: vi.fn(async () => ({ present: vi.fn() })) } },
+      { provide: AlertController, useValue: alertController },
       { provide: ActionSheetController, useValue: {} },
       { provide: ModalController, useValue: modals },
       { provide: AppEventsService, useValue: { logEvent: vi.fn(async () => undefined) } },
@@ -80,7 +106,7 @@ function setUp(details: Answer, { query = { orderId: '12' } as Record<string, st
   const page = TestBed.runInInjectionContext(() => new DetailsPage());
   page.ngOnInit();
   const closeModalWith = (result: RescheduleResult | undefined) => (modalResult = result);
-  return { page, services, toasts, navCtrl, closeModalWith };
+  return { page, services, toasts, navCtrl, closeModalWith, alerts };
 }
 
 describe('DetailsPage', () => {
@@ -222,6 +248,20 @@ describe('DetailsPage', () => {
     await page.onSubmitReview();
     expect(services.rate).toHaveBeenCalledWith({ order_id: '12', rating: 4, comment: undefined });
     expect(toasts).toEqual([told]);
+  });
+
+  it('the rating prompt sends on "Cancel" but not on a tap on the backdrop', async () => {
+    const { page, services, alerts } = setUp({
+      status: 1,
+      order: { ...placed, status: 'Order delivered' },
+    });
+    for (const role of ['backdrop', 'cancel']) {
+      await page.rating(4);
+      alerts.at(-1)!.close(role);
+      for (let tick = 0; tick < 5; tick++) await Promise.resolve();
+    }
+    expect(services.rate).toHaveBeenCalledTimes(1);
+    expect(services.rate).toHaveBeenCalledWith({ order_id: '12', rating: 4, comment: undefined });
   });
 
   it.each([

@@ -6,7 +6,7 @@ import {
   ModalController,
   NavController,
 } from '@ionic/angular';
-import type { OrderDetails, OrderServiceGroup } from '@velun/common';
+import { type OrderDetails, type OrderServiceGroup, TEXT_LIMITS } from '@velun/common';
 
 import { AppEventsService } from '../../../platform/app-events.service';
 import { ServicesService } from '../../../services.service';
@@ -125,7 +125,7 @@ export class DetailsPage implements OnInit {
     this.stage = progressStage(order.status);
     this.orderDetails = Array.isArray(order.details) ? order.details : [];
     this.pickupAllow = checkPickup(order.status);
-    this.deliverAllow = checkDeliver(order.delivery_raw_end, now);
+    this.deliverAllow = checkDeliver(order.status, order.delivery_raw_end, now);
   }
 
   /** The fee is worked out afresh at each tap, from the loaded fee. */
@@ -217,13 +217,14 @@ export class DetailsPage implements OnInit {
     return this.presentAlertPrompt();
   }
 
+  /** "Cancel" sends the stars without a comment; a tap on the backdrop sends nothing. */
   async presentAlertPrompt(): Promise<void> {
     const alert = await this.alerts.create({
       mode: 'ios',
       header: 'Let us know your feedbak',
-      inputs: [{ name: 'comment', type: 'text' }],
+      inputs: [{ name: 'comment', type: 'text', attributes: { maxlength: TEXT_LIMITS.comment } }],
       buttons: [
-        { text: 'Cancel', role: 'cancel', handler: () => void this.onSubmitReview() },
+        { text: 'Cancel', role: 'cancel' },
         {
           text: 'Ok',
           handler: (typed: { comment: string }) => {
@@ -233,6 +234,8 @@ export class DetailsPage implements OnInit {
         },
       ],
     });
+    // The kit runs a cancel button's handler for the backdrop too, so the role decides.
+    alert.onWillDismiss().then(({ role }) => role === 'cancel' && void this.onSubmitReview());
     await alert.present();
   }
 

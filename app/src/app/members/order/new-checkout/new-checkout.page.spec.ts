@@ -126,6 +126,11 @@ describe('NewCheckoutPage', () => {
       shown: 'Something went wrong!',
     },
     {
+      with: 'no answer',
+      failure: new HttpErrorResponse({ status: 0, statusText: 'Unknown Error' }),
+      shown: 'Something went wrong!',
+    },
+    {
       with: 'no status text',
       failure: new TypeError('Failed to fetch'),
       shown: 'Something went wrong!',

@@ -10,6 +10,7 @@ import { ServicesService } from '../../../services.service';
 import { ORDER_PLACED, orderPlacedMetadata } from '../../../services/customer-messaging';
 import { hostedCardPage } from '../../../services/cards/hosted-card-page';
 import { logFailure } from '../../../services/log-failure';
+import { failureMessage } from '../../../services/api-status';
 import {
   CHOOSE_PICKUP_FIRST,
   SELECT_ADDRESS_FIRST,
@@ -31,7 +32,6 @@ import { PaymentMethod, placeOrderRecord } from './place-order';
 /** The address overlay closes itself after this long; a failed profile request closes it at once. */
 const ADDRESS_OVERLAY_MS = 2000;
 const NO_CARD = 'to use the card option, you should have at least one card';
-const TRANSPORT_FAILURE = 'Something went wrong!';
 
 const isAccepted = (valid: unknown) => valid === true || valid === 1 || valid === '1';
 
@@ -310,7 +310,7 @@ export class NewCheckoutPage implements OnInit, ViewWillEnter {
       },
       error: (error: HttpErrorResponse) => {
         this.placing = false;
-        void this.presentToast(error.statusText || TRANSPORT_FAILURE);
+        void this.presentToast(failureMessage(error));
         logFailure('place order')(error);
         loading.dismiss();
       },

@@ -56,7 +56,8 @@ export class ReschedulePage implements OnInit {
   private readonly overlay = inject(OverlayService);
   private readonly wheels = inject(SlotWheelService);
   private readonly appEvents = inject(AppEventsService);
-  private readonly modal = inject(IonModalToken, { optional: true });
+  /** The modal showing this screen, if any; the kit reserves the name `modal`. */
+  private readonly hostModal = inject(IonModalToken, { optional: true });
 
   ngOnInit(): void {
     this.storage.get<CustomerCopy>(USER_INFO).then(
@@ -143,7 +144,7 @@ export class ReschedulePage implements OnInit {
       rescheduled: this.rescheduled,
       modal_this: this.snapshot(),
     };
-    void this.modal?.dismiss(result);
+    void this.hostModal?.dismiss(result);
   }
 
   async openPicker(): Promise<void> {

@@ -125,6 +125,26 @@ describe('ListPage (payment methods)', () => {
   );
 
   it.each([
+    ['a refused delete', 'deleteCard', { status: 0, message: 'refused' }, 'refused'],
+    ['a refused make-default', 'defaultCard', { status: '0' }, 'Something went wrong!'],
+    ['an empty answer', 'defaultCard', null, 'Something went wrong!'],
+    ['a success', 'defaultCard', { status: 1, message: 'done' }, undefined],
+  ] as const)('%s toasts what it says, then reloads', async (_what, operation, answer, toast) => {
+    const { fixture, page, services, overlay, steps } = setUp();
+    fixture.detectChanges();
+    await fixture.whenStable();
+    services[operation].mockReturnValue(of(answer));
+    steps.length = 0;
+    await (operation === 'deleteCard'
+      ? page.onDeleteCard(card('b'))
+      : page.onDefaultCard(card('b')));
+    await fixture.whenStable();
+    if (toast) expect(overlay.presentToast).toHaveBeenCalledWith(toast);
+    else expect(overlay.presentToast).not.toHaveBeenCalled();
+    expect(steps).toContain('load');
+  });
+
+  it.each([
     ['"No"', 2],
     ['a dialog closed without a button', 0],
   ])('%s in the delete question sends nothing', async (_what, pressed) => {

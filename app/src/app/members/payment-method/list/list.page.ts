@@ -9,6 +9,7 @@ import {
 import { cardRow } from '../../../components/card-row';
 import { DialogsService } from '../../../platform/dialogs.service';
 import { ApiAnswer, ServicesService } from '../../../services.service';
+import { isSuccess, refusalMessage } from '../../../services/api-status';
 import { hostedCardPage } from '../../../services/cards/hosted-card-page';
 import { logFailure } from '../../../services/log-failure';
 import { OverlayService } from '../../../services/overlay.service';
@@ -110,14 +111,15 @@ export class ListPage implements OnInit {
   }
 
   /**
-   * The answer is not read: the reloaded list shows what the server did. The reload's overlay
-   * follows once the change's own is gone; a failed change reloads nothing.
+   * A refusal is toasted; either way the reloaded list shows what the server did. The reload's
+   * overlay follows once the change's own is gone; a failed change reloads nothing.
    */
   private async changeThenReload(change: ApiAnswer): Promise<void> {
     const loading = await this.overlay.showLoading();
     change.subscribe({
-      next: async () => {
+      next: async (answer) => {
         await loading.dismiss();
+        if (!isSuccess(answer)) void this.presentToast(refusalMessage(answer));
         await this.getCustomerCards();
       },
       error: (error) => {
