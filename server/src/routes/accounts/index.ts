@@ -98,7 +98,7 @@ export async function accountRoutes(app: FastifyInstance): Promise<void> {
         .catch(refuseUniqueViolation);
       const customer = await findCustomer(db, customerId);
       return ok<SignedInAnswer>(
-        { customer: await customerAnswer(db, tokens, customer!) },
+        { customer: await customerAnswer(db, tokens, customer) },
         'Welcome to Velun!',
       );
     },
@@ -154,7 +154,7 @@ export async function accountRoutes(app: FastifyInstance): Promise<void> {
     async (request) => {
       const customerId = requireOwnCustomer(request, request.body.id);
       const { first_name, last_name, phone: typedPhone, email: typedEmail } = request.body;
-      const current = (await findCustomer(db, customerId))!;
+      const current = await findCustomer(db, customerId);
       const number =
         typedPhone === undefined
           ? {
@@ -185,7 +185,7 @@ export async function accountRoutes(app: FastifyInstance): Promise<void> {
             .execute();
         })
         .catch(refuseUniqueViolation);
-      const customer = (await findCustomer(db, customerId))!;
+      const customer = await findCustomer(db, customerId);
       return ok<SignedInAnswer>(
         { customer: await customerAnswer(db, tokens, customer) },
         'Your profile has been updated',
@@ -203,7 +203,7 @@ export async function accountRoutes(app: FastifyInstance): Promise<void> {
     async (request) => {
       const customerId = requireOwnCustomer(request, request.query.customer_id);
       return ok<ProfileAnswer>({
-        customer: (await customerProfile(db, customerId))!,
+        customer: await customerProfile(db, customerId),
         address: await listAddresses(db, customerId),
         preference: await savedPreferences(db, customerId),
       });

@@ -30,7 +30,7 @@ export async function catalogueRoutes(app: FastifyInstance): Promise<void> {
   const plainAnswers = new WeakMap<Catalogue, Map<string, string>>();
   const plainAnswer = (catalogue: Catalogue, key: string, answer: () => object) => {
     let texts = plainAnswers.get(catalogue);
-    if (!texts) plainAnswers.set(catalogue, (texts = new Map()));
+    if (!texts) plainAnswers.set(catalogue, (texts = new Map<string, string>()));
     let text = texts.get(key);
     if (text === undefined) texts.set(key, (text = JSON.stringify(answer())));
     return text;
