@@ -43,7 +43,7 @@ export function installTestHooks(): void {
         const { ReschedulePage } = await import('../members/order/reschedule/reschedule.page');
         const modal = await modals.create({ component: ReschedulePage, componentProps: props });
         await modal.present();
-        return (await modal.onDidDismiss()).data;
+        return (await modal.onDidDismiss<unknown>()).data;
       }),
   };
   (window as unknown as { velunTest: VelunTestHooks }).velunTest = hooks;

@@ -130,11 +130,11 @@ export class DashboardPage implements OnInit {
   private readonly session = inject(SessionService);
 
   ngOnInit(): void {
-    this.loadDashboard();
+    void this.loadDashboard();
   }
 
   ionViewWillEnter(): void {
-    this.checkAppUpdate();
+    void this.checkAppUpdate();
   }
 
   ionViewDidEnter(): void {
@@ -144,7 +144,7 @@ export class DashboardPage implements OnInit {
 
   /** Every request is sent without waiting for an answer; the orders request waits for its overlay. */
   async loadDashboard(): Promise<void> {
-    this.saveCustomerLocation();
+    void this.saveCustomerLocation();
     this.startLoading();
     this.profile();
     await this.getOrders();
@@ -188,12 +188,12 @@ export class DashboardPage implements OnInit {
     const loading = await this.overlay.showLoading();
     this.services.getOrders().subscribe({
       next: (answer) => {
-        loading.dismiss();
+        void loading.dismiss();
         this.takeOrders(answer);
         this.isloading = false;
       },
       error: (error) => {
-        loading.dismiss();
+        void loading.dismiss();
         this.isloading = false;
         logFailure('orders load')(error);
       },
@@ -228,20 +228,20 @@ export class DashboardPage implements OnInit {
     try {
       app_ver = await this.appUtil.getAppVersion();
     } catch (error) {
-      loading.dismiss();
+      void loading.dismiss();
       logFailure('reading the app version')(error);
-      this.loadDashboard();
+      void this.loadDashboard();
       return;
     }
     this.services.checkAppUpdate({ app_ver }).subscribe({
       next: (answer) => {
-        loading.dismiss();
+        void loading.dismiss();
         this.takeUpdateAnswer(answer);
       },
       error: (error) => {
-        loading.dismiss();
+        void loading.dismiss();
         logFailure('update check')(error);
-        this.loadDashboard();
+        void this.loadDashboard();
       },
     });
   }
@@ -270,7 +270,7 @@ export class DashboardPage implements OnInit {
       ],
     });
     // The kit runs a cancel button's handler for the backdrop too, so the role decides.
-    alert.onWillDismiss().then(({ role }) => role === 'cancel' && cancelAction?.());
+    void alert.onWillDismiss().then(({ role }) => role === 'cancel' && cancelAction?.());
     await alert.present();
   }
 
@@ -278,12 +278,12 @@ export class DashboardPage implements OnInit {
     console.log('dashboard refresh');
     this.startLoading();
     this.profile();
-    this.getOrders();
+    void this.getOrders();
     this.getPromotions();
     this.getPersonalCode();
     this.refreshDisabled = true;
     setTimeout(() => (this.refreshDisabled = false), PULL_PAUSE_MS);
-    (event.target as HTMLIonRefresherElement).complete();
+    void (event.target as HTMLIonRefresherElement).complete();
   }
 
   /** Runs once per screen however many loads find the flag: a second run would leave the register screen. */
@@ -299,7 +299,7 @@ export class DashboardPage implements OnInit {
   }
 
   goPricing(): void {
-    this.navCtrl.navigateForward('/members/price-list');
+    void this.navCtrl.navigateForward('/members/price-list');
   }
 
   openMessenger(): void {
@@ -307,25 +307,25 @@ export class DashboardPage implements OnInit {
   }
 
   goOrder(orderId: number): void {
-    this.navCtrl.navigateForward('/members/orders/details', { queryParams: { orderId } });
+    void this.navCtrl.navigateForward('/members/orders/details', { queryParams: { orderId } });
   }
 
   goMyorders(): void {
-    this.navCtrl.navigateForward('/members/orders/list/list/list-history');
+    void this.navCtrl.navigateForward('/members/orders/list/list/list-history');
   }
 
   newOrder(): void {
-    this.navCtrl.navigateForward('/members/orders/new-checkout');
+    void this.navCtrl.navigateForward('/members/orders/new-checkout');
   }
 
   /** The checkout reads the key when it is created, so the write is awaited. */
   async addPromotion(code: string): Promise<void> {
     await this.storage.set('promotion', code).catch(logFailure('storing the promotion'));
-    this.navCtrl.navigateForward('/members/orders/new-checkout');
+    void this.navCtrl.navigateForward('/members/orders/new-checkout');
   }
 
   goPreferences(): void {
-    this.navCtrl.navigateForward('/members/laundry-preferences');
+    void this.navCtrl.navigateForward('/members/laundry-preferences');
   }
 
   /** The cancel allowance, with the fee judged afresh from the loaded fee. */
@@ -343,7 +343,7 @@ export class DashboardPage implements OnInit {
       this.presentToast('You can not cancel this order.');
       return;
     }
-    this.CancelOrderPrompt();
+    void this.CancelOrderPrompt();
   }
 
   async CancelOrderPrompt(): Promise<void> {
@@ -365,13 +365,13 @@ export class DashboardPage implements OnInit {
     this.appEvents.logEvent('CANCELED', { val: order.id }).catch(logFailure('analytics event'));
     this.services.cancelOrder(body).subscribe({
       next: (answer) => {
-        loading.dismiss();
+        void loading.dismiss();
         this.presentToast(answer?.message ?? '');
         if (isSuccess(answer)) this.orders = undefined;
       },
       error: () => {
         this.presentToast('Something went wrong!');
-        loading.dismiss();
+        void loading.dismiss();
       },
     });
   }
@@ -405,7 +405,7 @@ export class DashboardPage implements OnInit {
         deliverAllow: true,
       },
     });
-    modal
+    void modal
       .onDidDismiss<RescheduleResult>()
       .then(({ data }) => console.log('reschedule modal closed', data));
     await modal.present();
@@ -413,7 +413,7 @@ export class DashboardPage implements OnInit {
 
   rating(stars: number): void {
     this.chosenRating = stars;
-    this.presentAlertPrompt();
+    void this.presentAlertPrompt();
   }
 
   /** "Cancel" empties the stars; a tap on the backdrop leaves them. */
@@ -427,7 +427,7 @@ export class DashboardPage implements OnInit {
         { text: 'Ok', handler: (values: { com?: string }) => this.rateShown(values.com ?? '') },
       ],
     });
-    alert.onWillDismiss().then(({ role }) => {
+    void alert.onWillDismiss().then(({ role }) => {
       if (role === 'cancel') this.chosenRating = 0;
     });
     await alert.present();
@@ -439,7 +439,7 @@ export class DashboardPage implements OnInit {
     const { orderId, chosenRating } = this;
     this.comment = comment;
     this.showCandidates(this.deliveredOrders.slice(1));
-    this.onSubmitReview(orderId, chosenRating, comment);
+    void this.onSubmitReview(orderId, chosenRating, comment);
   }
 
   async onSubmitReview(order_id: number, rating: number, comment: string): Promise<void> {
@@ -447,10 +447,10 @@ export class DashboardPage implements OnInit {
     this.services.rate({ order_id, rating, comment }).subscribe({
       next: (answer) => {
         this.presentToast(isSuccess(answer) ? 'Rated' : (answer?.message ?? ''));
-        loading.dismiss();
+        void loading.dismiss();
       },
       error: () => {
-        loading.dismiss();
+        void loading.dismiss();
         this.presentToast('Something went wrong!');
       },
     });
@@ -488,7 +488,7 @@ export class DashboardPage implements OnInit {
 
   presentToast(message: string): void {
     this.regMsg = message;
-    this.overlay.presentToast(this.regMsg);
+    void this.overlay.presentToast(this.regMsg);
   }
 
   private startLoading(): void {
@@ -512,7 +512,7 @@ export class DashboardPage implements OnInit {
       this.intercomUser = undefined;
     }
     this.is_signedOut = customer.is_signedOut;
-    if (serverSignedOut(customer)) this.tempSignOut();
+    if (serverSignedOut(customer)) void this.tempSignOut();
     this.registerIntercom();
   }
 
@@ -520,17 +520,17 @@ export class DashboardPage implements OnInit {
     const message = answer?.message || 'please update app';
     switch (updateDecision(answer)) {
       case 'optional':
-        this.presentConfirmationDialog(
+        void this.presentConfirmationDialog(
           message,
           'Cancel',
           'Update',
-          () => this.loadDashboard(),
-          () => this.openStoreThen(() => this.loadDashboard()),
+          () => void this.loadDashboard(),
+          () => this.openStoreThen(() => void this.loadDashboard()),
           true,
         );
         break;
       case 'forced':
-        this.presentConfirmationDialog(
+        void this.presentConfirmationDialog(
           message,
           null,
           'Update',
@@ -540,7 +540,7 @@ export class DashboardPage implements OnInit {
         );
         break;
       case 'load':
-        this.loadDashboard();
+        void this.loadDashboard();
         break;
     }
   }

@@ -116,10 +116,7 @@ export class ListPage implements OnInit {
   private async changeThenReload(change: ApiAnswer): Promise<void> {
     const loading = await this.overlay.showLoading();
     change.subscribe({
-      next: async () => {
-        await loading.dismiss();
-        await this.getCustomerCards();
-      },
+      next: () => void loading.dismiss().then(() => this.getCustomerCards()),
       error: (error) => {
         void loading.dismiss();
         logFailure('card change request')(error);
