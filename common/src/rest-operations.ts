@@ -80,7 +80,7 @@ export interface Operation<A, R extends object = object> {
 }
 
 /** The answer of an operation as the app reads it. */
-export type AnswerOf<O> = O extends Operation<any, infer R> ? Answer<R> : never;
+export type AnswerOf<O> = O extends Operation<never, infer R> ? Answer<R> : never;
 
 export interface WireRequest {
   method: 'GET' | 'POST';

@@ -63,6 +63,8 @@ async function waitForServer(url: string, exited: () => boolean): Promise<void> 
  */
 export const test = base.extend<{ server: WorkerServer }, { workerServer: WorkerServer }>({
   workerServer: [
+    // The runner reads the fixtures a fixture takes from its first argument's pattern.
+    // eslint-disable-next-line no-empty-pattern
     async ({}, use, workerInfo) => {
       const port = basePort + workerInfo.parallelIndex * 2;
       const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'velun-e2e-'));

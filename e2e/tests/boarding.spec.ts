@@ -26,8 +26,9 @@ async function expectSlide(page: Page, index: number): Promise<void> {
 /** Waits until the slider is idle, so a swipe never lands mid-flip. */
 async function settled(page: Page): Promise<void> {
   await page.waitForFunction(() => {
-    const slider = document.querySelector('app-boarding .swiper') as
-      (Element & { swiper?: { animating: boolean } }) | null;
+    const slider = document.querySelector<Element & { swiper?: { animating: boolean } }>(
+      'app-boarding .swiper',
+    );
     return slider?.swiper !== undefined && !slider.swiper.animating;
   });
 }

@@ -12,7 +12,7 @@ import { saveCard, savedCards, testCards } from '../support/cards';
 import { addAddress, registerCustomer, type ServerCustomer } from '../support/customers';
 import { mapModal, openMap } from '../support/maps';
 import { orderDetailsOf, ordersOf } from '../support/orders';
-import { confirmWheelRow, wheel, wheelRows } from '../support/wheel';
+import { confirmWheelRow, wheelRows } from '../support/wheel';
 
 const checkout = (page: Page) => currentPage(page);
 const toast = (page: Page) => page.locator('ion-toast .toast-message');

@@ -8,17 +8,8 @@ import {
   type WorkerServer,
 } from '../support/test';
 
-import {
-  control,
-  currentPage,
-  journal,
-  launch,
-  launchSignedIn,
-  navigate,
-  stored,
-} from '../support/app';
+import { control, currentPage, journal, launch, launchSignedIn, stored } from '../support/app';
 import { readAs, registerCustomer, type ServerCustomer } from '../support/customers';
-import type { PlaceOrderRequest } from '@velun/common';
 
 import { orderClock, orderingCustomer, placeOrder, saveCard } from '../support/orders';
 

@@ -318,7 +318,7 @@ test.describe('global look', () => {
       return buttons.map((b, i) => ({
         class: classes[i],
         case: getComputedStyle(b).textTransform,
-        corners: getComputedStyle(b.shadowRoot!.querySelector('.button-native')!)
+        corners: getComputedStyle(b.shadowRoot!.querySelector('.button-native'))
           .borderTopLeftRadius,
       }));
     });

@@ -2,7 +2,7 @@ import { randomInt } from 'node:crypto';
 
 import { expect, test, type APIRequestContext, type Page } from '../support/test';
 
-import { currentPage, historyDepth, journal, launch, stored } from '../support/app';
+import { historyDepth, journal, launch, stored } from '../support/app';
 import { registerCustomer, success, type OutboxAnswer } from '../support/customers';
 
 const toast = (page: Page) => page.locator('ion-toast .toast-message').last();

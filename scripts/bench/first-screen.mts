@@ -56,6 +56,9 @@ function bundleSize(www: string) {
   return { rawBytes, compressedBytes };
 }
 
+/** The window once the watcher has seen the first screen. */
+type Watched = Window & { __firstScreen?: number };
+
 /**
  * When the first screen stands: its page element is in, shown, and its entering transition has
  * ended (it sits at the screen's left edge with full opacity). Recorded by the page itself.
@@ -102,10 +105,10 @@ async function firstScreen(url: string, selector: string, runs: number, log: (l:
       await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
       await page.addInitScript(watchFor(selector));
       await page.goto(url);
-      await page.waitForFunction(() => (window as any).__firstScreen !== undefined, null, {
+      await page.waitForFunction(() => (window as Watched).__firstScreen !== undefined, null, {
         timeout: 60_000,
       });
-      times.push(await page.evaluate(() => (window as any).__firstScreen as number));
+      times.push(await page.evaluate(() => (window as Watched).__firstScreen as number));
       await context.close();
     }
     log(`${url}: ${times.map((t) => t.toFixed(0)).join(', ')} ms`);

@@ -235,7 +235,7 @@ async function load(options: LoadOptions): Promise<Figure> {
     requests: [
       {
         method: options.method ?? 'GET',
-        setupRequest(request: any, context: any) {
+        setupRequest(request: { headers?: Record<string, string> }, context: { index?: number }) {
           if (!options.next) return request;
           const index = sent++;
           context.index = index;
@@ -247,7 +247,12 @@ async function load(options: LoadOptions): Promise<Figure> {
             headers: { ...request.headers, ...(token ? { authorization: token } : {}) },
           };
         },
-        onResponse(status: number, body: string, context: any, headers: Record<string, string>) {
+        onResponse(
+          status: number,
+          body: string,
+          context: { index: number },
+          headers: Record<string, string>,
+        ) {
           if (!options.next) return;
           // A compressed body is not read here; its run's first answer was checked alone.
           const readable = !headers?.['content-encoding'];
@@ -256,7 +261,7 @@ async function load(options: LoadOptions): Promise<Figure> {
         },
       },
     ],
-  } as any);
+  });
   return {
     requestsPerSecond: result.requests.average,
     p50: result.latency.p50,

@@ -91,7 +91,9 @@ async function measure(count: number, request: (index: number) => Promise<Answer
   for (let i = 0; i < count; i++) {
     const answer = await request(i);
     times.push(answer.ms);
-    const kind = answer.body.startsWith('{') ? `status ${JSON.parse(answer.body).status}` : 'file';
+    const kind = answer.body.startsWith('{')
+      ? `status ${(JSON.parse(answer.body) as { status: number }).status}`
+      : 'file';
     statuses.add(`HTTP ${answer.status} ${kind}`);
   }
   return { times, statuses: [...statuses].join(', ') };
@@ -115,7 +117,7 @@ async function startServer(dataDir: string, appDir: string): Promise<ChildProces
   });
   await new Promise<void>((resolve, reject) => {
     let out = '';
-    child.stdout!.on('data', (chunk) => {
+    child.stdout.on('data', (chunk) => {
       out += chunk;
       if (/Velun is running/.test(out)) resolve();
     });
@@ -229,7 +231,7 @@ async function main(): Promise<void> {
     console.log('\n2. The database held by another process (an exclusive lock)');
     const { customer } = JSON.parse(
       (await signIn(accounts[0].email, accounts[0].password, clients.signIn(20))).body,
-    );
+    ) as { customer: { jwt_token: string } };
     const asCustomer = { authorization: customer.jwt_token };
     const read = () => call('GET', '/api/get-services-names', clients.files, undefined, asCustomer);
     const write = () =>

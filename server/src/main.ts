@@ -95,7 +95,7 @@ async function startWorkers(settings: Settings): Promise<void> {
   const workers = new Workers(settings);
   const stop = (signal: NodeJS.Signals) => {
     console.log(`${signal}: the workers finish their open requests, then stop.`);
-    workers.stop().then(() => process.exit(0));
+    void workers.stop().then(() => process.exit(0));
   };
   process.once('SIGTERM', stop);
   process.once('SIGINT', stop);

@@ -50,7 +50,7 @@ export class Workers {
   private stopped?: Promise<void>;
 
   constructor(private readonly settings: Settings) {
-    const roles: WorkerRole[] = Array(settings.workers).fill('http');
+    const roles: WorkerRole[] = Array<WorkerRole>(settings.workers).fill('http');
     if (!settings.databaseUrl) roles.push('writer');
     this.slots = roles.map((role) => ({ role, startedAt: 0, quickDeaths: 0 }));
   }
@@ -84,7 +84,7 @@ export class Workers {
   private async stopEach(slots: Slot[]): Promise<void> {
     await Promise.all(
       slots.map(({ worker }) => {
-        if (!worker || worker.isDead()) return undefined;
+        if (!worker || worker.isDead()) return Promise.resolve();
         return new Promise<void>((resolve) => {
           worker.once('exit', () => resolve());
           worker.process.kill('SIGTERM');

@@ -171,7 +171,11 @@ describe('answers kept between requests', () => {
         assert.deepEqual(await shown(app), counted, step);
       seen.push(JSON.stringify(counted));
     }
-    assert.equal(new Set(seen).size, seen.length, `every step changes the totals: ${seen}`);
+    assert.equal(
+      new Set(seen).size,
+      seen.length,
+      `every step changes the totals: ${seen.join(', ')}`,
+    );
   });
 
   test('the schedule: bookings by either server, and the clock passing a start or midnight', async () => {

@@ -56,7 +56,7 @@ async function migrateTo013(db: Db, texts: Record<string, Migration>): Promise<v
     allowUnorderedMigrations: true,
   });
   const { error } = await migrator.migrateToLatest();
-  if (error) throw error;
+  if (error) throw error as Error;
 }
 
 for (const [history, built] of [

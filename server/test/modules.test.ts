@@ -38,7 +38,7 @@ test('no module imports itself through others', () => {
 
 test('only the app and the routes themselves import routes/', () => {
   const importers = [...moduleGraph()]
-    .filter(([file, imports]) => imports.some((target) => target.startsWith('routes/')))
+    .filter(([, imports]) => imports.some((target) => target.startsWith('routes/')))
     .map(([file]) => file)
     .filter((file) => file !== 'app.ts' && !file.startsWith('routes/'));
   assert.deepEqual(importers, []);

@@ -45,7 +45,7 @@ function run(script: string, args: string[], env: NodeJS.ProcessEnv, until?: Reg
   });
 }
 
-async function occupiedPort(): Promise<{ port: number; close(): void }> {
+async function occupiedPort(): Promise<{ port: number; close: () => void }> {
   const blocker = net.createServer();
   await new Promise<void>((resolve) => blocker.listen(0, '127.0.0.1', resolve));
   return { port: (blocker.address() as net.AddressInfo).port, close: () => blocker.close() };
@@ -130,7 +130,7 @@ async function startServer(env: NodeJS.ProcessEnv = {}) {
   await new Promise<void>((resolve, reject) => {
     let out = '';
     child.stdout.on('data', (chunk) => (out += chunk) && /Velun is running/.test(out) && resolve());
-    exited.then(() => reject(new Error(`the server stopped while starting: ${out}`)));
+    void exited.then(() => reject(new Error(`the server stopped while starting: ${out}`)));
   });
   return { port, child, exited, dataDir: path.join(scratch, `data-${port}`) };
 }
@@ -141,7 +141,7 @@ async function halfSentRequest(port: number) {
   const socket = net.connect(port, '127.0.0.1');
   await new Promise((resolve) => socket.once('connect', resolve));
   let received = '';
-  socket.on('data', (chunk) => (received += chunk));
+  socket.on('data', (chunk: Buffer) => (received += chunk.toString()));
   const closed = new Promise<void>((resolve) => socket.once('close', () => resolve()));
   socket.write(
     'POST /api/login HTTP/1.1\r\nHost: 127.0.0.1\r\n' +

@@ -67,13 +67,13 @@ export class AppComponent {
   }
 
   initializeApp(): void {
-    this.platform.ready().then(() => {
-      this.keyboard.setAccessoryBarVisible(true);
-      this.statusBar.styleDefault();
+    void this.platform.ready().then(() => {
+      void this.keyboard.setAccessoryBarVisible(true);
+      void this.statusBar.styleDefault();
       this.messaging
         .setInAppMessageVisibility('GONE')
         .catch(logFailure('in-app message visibility'));
-      this.navCtrl.navigateForward('/splash');
+      void this.navCtrl.navigateForward('/splash');
     });
   }
 
@@ -103,13 +103,13 @@ export class AppComponent {
   /** After each screen change: once the first screen past the splash stands, the menu follows. */
   screenShown(): void {
     if (!this.menuMade && this.router.url !== '/splash') {
-      afterNextFrame().then(() => this.makeMenu());
+      void afterNextFrame().then(() => this.makeMenu());
     }
   }
 
   private makeMenu(): void {
     this.menuMade = true;
-    this.inAppBrowser();
+    void this.inAppBrowser();
   }
 
   private openPage(url: string): void {

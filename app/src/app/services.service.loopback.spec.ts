@@ -1,7 +1,6 @@
 /// <reference types="node" />
 import { HttpErrorResponse, provideHttpClient } from '@angular/common/http';
 import { TestBed } from '@angular/core/testing';
-import type { Customer } from '@velun/common';
 import { IncomingMessage, Server, ServerResponse, createServer } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { firstValueFrom } from 'rxjs';
@@ -71,7 +70,7 @@ describe('ServicesService over HTTP', () => {
     service = TestBed.inject(ServicesService);
     const { port } = server.address() as AddressInfo;
     Object.assign(service, { apiUrl: `http://127.0.0.1:${port}/api/` });
-    service.user = { id: 42, jwt_token: 'tok' } as Customer;
+    service.user = { id: 42, jwt_token: 'tok' };
   });
 
   it('delivers form text that the server decodes to exactly what was typed', async () => {

@@ -6,7 +6,7 @@ import type { Observable } from 'rxjs';
 
 import { ServicesService } from './services.service';
 import { EventsService } from './services/events.service';
-import { CustomerCopy, USER_INFO } from './services/signed-in-customer';
+import { USER_INFO } from './services/signed-in-customer';
 import { StorageService } from './services/storage.service';
 
 const FORM = 'application/x-www-form-urlencoded';
@@ -489,7 +489,7 @@ describe('ServicesService wire forms', () => {
     'with no customer copy (%s) sends token requests without Authorization and delivers their answer',
     (_, copy) => {
       const { service, http } = setUp();
-      service.user = copy as CustomerCopy;
+      service.user = copy;
       const answers: unknown[] = [];
 
       service.getProfile().subscribe((answer) => answers.push(answer));

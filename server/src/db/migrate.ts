@@ -17,9 +17,9 @@ export const numberedFiles: MigrationProvider = {
       .filter((file) => /^\d{3}-[\w-]+\.ts$/.test(file))
       .sort();
     for (const file of files) {
-      migrations[file.slice(0, -'.ts'.length)] = await import(
+      migrations[file.slice(0, -'.ts'.length)] = (await import(
         pathToFileURL(path.join(migrationsDir, file)).href
-      );
+      )) as Migration;
     }
     return migrations;
   },

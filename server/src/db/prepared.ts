@@ -17,7 +17,7 @@ export function prepared<Args extends unknown[], Row>(
   arity: Args['length'],
   build: (db: Db, ...args: Args) => Compilable<Row>,
 ): (db: Db, ...args: Args) => Promise<Row[]> {
-  const compiled = new Map<object, { sql: string; slots: (Parameter | unknown)[] }>();
+  const compiled = new Map<object, { sql: string; slots: unknown[] }>();
   const compile = (db: Db) => {
     const stands = Array.from({ length: arity }, (_, index) => new Parameter(index)) as Args;
     const query = build(db, ...stands).compile();

@@ -99,7 +99,7 @@ const offsets = new Map<string, Map<number, number>>();
  */
 function offsetAt(millis: number, zone: string): number {
   let known = offsets.get(zone);
-  if (!known) offsets.set(zone, (known = new Map()));
+  if (!known) offsets.set(zone, (known = new Map<number, number>()));
   const quarter = Math.floor(millis / quarterHour);
   const cached = known.get(quarter);
   if (cached !== undefined) return cached;

@@ -50,7 +50,7 @@ function badRequestMessage(error: FastifyError): string {
     }
     const title = schema?.title;
     if (title && problem.keyword === 'maxLength')
-      return `Please keep ${title} under ${problem.params.limit} characters.`;
+      return `Please keep ${title} under ${String(problem.params.limit)} characters.`;
     if (title) return `Please check ${title}.`;
     return 'Some of the details sent are not valid.';
   }

@@ -189,8 +189,9 @@ function databaseStore(db: Db, clock: () => Date) {
       : { current: 0, ttl: 0 };
   }
 
-  const reply = (work: Promise<Counted>, done: Done) =>
+  const reply = (work: Promise<Counted>, done: Done) => {
     work.then((result) => done(null, result), done);
+  };
 
   return class DatabaseStore {
     incr(key: string, done: Done, windowMs: number, max: number) {

@@ -6,7 +6,7 @@ import type { FastifyInstance } from 'fastify';
  * "undefined" and a null as "null": both count as absent.
  */
 export function parseFormText(text: string): Record<string, string> {
-  const record: Record<string, string> = Object.create(null);
+  const record = Object.create(null) as Record<string, string>;
   for (const [key, value] of new URLSearchParams(text)) {
     if (value !== 'undefined' && value !== 'null' && !(key in record)) record[key] = value;
   }

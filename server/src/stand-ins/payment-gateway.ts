@@ -86,7 +86,7 @@ export class StandInGateway implements PaymentGateway {
         const page = this.livePage(id);
         if (!page || page.checked) return sendPage(reply, 410, expiredPage);
         const field = (name: string) =>
-          typeof request.body?.[name] === 'string' ? (request.body[name] as string) : '';
+          typeof request.body?.[name] === 'string' ? request.body[name] : '';
         const now = this.options.now();
         const checked = checkCard(
           {
@@ -173,7 +173,7 @@ export class StandInGateway implements PaymentGateway {
         body,
         signal: AbortSignal.timeout(10_000),
       });
-      return answer.ok && (await answer.json()).status === 1;
+      return answer.ok && ((await answer.json()) as { status?: unknown }).status === 1;
     } catch (error) {
       this.options.log.error({ err: error }, 'the API did not take the card result');
       return false;

@@ -63,7 +63,7 @@ function parseOptions(options: string): Record<string, string> {
       .split(',')
       .map((pair) => pair.split('=').map((part) => part.trim().toLowerCase()))
       .filter(([key]) => key),
-  );
+  ) as Record<string, string>;
 }
 
 function webViewOptions(options: string): WebViewOptions {
@@ -99,7 +99,11 @@ class CapacitorInAppBrowser implements InAppBrowserService {
       complete: () => listeners.forEach((handle) => void handle.then((h) => h.remove())),
     });
     InAppBrowser.openInWebView({ url, options: webViewOptions(options) }).catch((error) => {
-      window.emit({ type: 'loaderror', url, message: String(error?.message ?? error) });
+      window.emit({
+        type: 'loaderror',
+        url,
+        message: String((error as { message?: unknown } | null)?.message ?? error),
+      });
       window.emit({ type: 'exit' });
     });
     return {

@@ -103,7 +103,9 @@ function authorization(state: string): LocationAuthorization {
 }
 
 /** What the plugin rejects with while location services are off. */
-const servicesOffFailure = { code: SERVICES_OFF, message: 'Location services are not enabled.' };
+const servicesOffFailure = Object.assign(new Error('Location services are not enabled.'), {
+  code: SERVICES_OFF,
+});
 
 /**
  * Authorised, location services on, at the browser's own position. A test that switches services

@@ -33,8 +33,8 @@ export class StorageService {
   private readonly holdsValues = mayHoldValues();
 
   constructor() {
-    this.holdsValues.then((holds) => {
-      if (holds) this.open();
+    void this.holdsValues.then((holds) => {
+      if (holds) void this.open();
     });
   }
 
@@ -47,7 +47,7 @@ export class StorageService {
     if ((await this.holdsNothing()) && !this.engine) {
       return null;
     }
-    return (await this.open()).get(key);
+    return (await this.open()).get(key) as Promise<T | null>;
   }
 
   async set(key: string, value: unknown): Promise<void> {

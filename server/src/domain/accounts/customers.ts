@@ -65,7 +65,7 @@ export async function updateProfile(
   typed: ProfileChanges,
   now: Date,
 ): Promise<void> {
-  const current = (await findCustomer(db, customerId))!;
+  const current = await findCustomer(db, customerId);
   const number =
     typed.phone === undefined
       ? { country_code: current.country_code, phone: current.unconfirmed_phone ?? current.phone }

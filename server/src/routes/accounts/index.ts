@@ -25,7 +25,7 @@ import { listAddresses } from '../../domain/addresses/addresses.ts';
 import { savedPreferences } from '../../domain/catalogue/products.ts';
 import { Refusal, ok } from '../../lib/answers.ts';
 import { customerId, id, record, text } from '../../lib/fields.ts';
-import { hashPassword, verifyPassword } from '../../lib/passwords.ts';
+import { verifyPassword } from '../../lib/passwords.ts';
 import { requireOwnCustomer } from '../../plugins/auth.ts';
 import type { LimitHooks } from '../../plugins/rate-limits.ts';
 import { passwordResetRoutes } from './password-reset.ts';
@@ -77,7 +77,7 @@ export async function accountRoutes(app: FastifyInstance): Promise<void> {
       const customerId = await signUp(db, newCustomer, now);
       const customer = await findCustomer(db, customerId);
       return ok<SignedInAnswer>(
-        { customer: await customerAnswer(db, tokens, customer!) },
+        { customer: await customerAnswer(db, tokens, customer) },
         'Welcome to Velun!',
       );
     },
@@ -139,7 +139,7 @@ export async function accountRoutes(app: FastifyInstance): Promise<void> {
     countingTakenOnly(takenChecks, async (request) => {
       const customerId = requireOwnCustomer(request, request.body.id);
       await updateProfile(db, customerId, request.body, app.clock());
-      const customer = (await findCustomer(db, customerId))!;
+      const customer = await findCustomer(db, customerId);
       return ok<SignedInAnswer>(
         { customer: await customerAnswer(db, tokens, customer) },
         'Your profile has been updated',
@@ -157,7 +157,7 @@ export async function accountRoutes(app: FastifyInstance): Promise<void> {
     async (request) => {
       const customerId = requireOwnCustomer(request, request.query.customer_id);
       return ok<ProfileAnswer>({
-        customer: (await customerProfile(db, customerId))!,
+        customer: await customerProfile(db, customerId),
         address: await listAddresses(db, customerId),
         preference: await savedPreferences(db, customerId),
       });

@@ -11,7 +11,7 @@ import { findCustomer } from '../../domain/accounts/customers.ts';
 import { availablePromotions, checkCode, invalidCode } from '../../domain/offers/codes.ts';
 import { walletBalance } from '../../domain/offers/wallet.ts';
 import { Refusal, ok } from '../../lib/answers.ts';
-import { customerId, id, record, text } from '../../lib/fields.ts';
+import { customerId, record, text } from '../../lib/fields.ts';
 import { requireOwnCustomer, signedInCustomer } from '../../plugins/auth.ts';
 
 const readConfig = {
@@ -43,10 +43,10 @@ export async function offerRoutes(app: FastifyInstance): Promise<void> {
     '/get-personal-code',
     readConfig,
     async (request) => {
-      const customer = (await findCustomer(
+      const customer = await findCustomer(
         db,
         requireOwnCustomer(request, request.query.customer_id),
-      ))!;
+      );
       const code = { name: customer.personal_code, discount_max: await referralAmount(db) };
       return ok<PersonalCodeAnswer>({ code });
     },

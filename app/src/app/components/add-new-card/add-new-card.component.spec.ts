@@ -82,7 +82,7 @@ describe('AddNewCardComponent', () => {
     const component = fixture.componentInstance;
     const messages = () =>
       [...fixture.nativeElement.querySelectorAll('.error-msg')].map((p: Element) =>
-        p.textContent!.trim(),
+        p.textContent.trim(),
       );
     const submit = async () => {
       await component.addNewCard();

@@ -5,6 +5,8 @@ const digits = (count: number): ValidatorFn => Validators.pattern(new RegExp(`^[
 /** The card form's controls, all empty at the start; digits means 0 to 9 only. */
 export function cardForm() {
   const control = (...rules: ValidatorFn[]) =>
+    // Angular's validators are static functions that use no `this`.
+    // eslint-disable-next-line @typescript-eslint/unbound-method
     new FormControl('', { nonNullable: true, validators: [Validators.required, ...rules] });
   return new FormGroup({
     CardNumber: control(digits(16)),

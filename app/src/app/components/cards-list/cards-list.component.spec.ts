@@ -27,7 +27,7 @@ function setUp(cards: CustomerCard[] | null) {
 describe('CardsListComponent', () => {
   it('draws one row per card in list order, without "Default" or the token', () => {
     const { rows } = setUp([card('t1', 'mastercard', '4444'), card('t2', 'visa', '4242')]);
-    expect(rows.map((row) => row.textContent!.trim())).toEqual(['* * * * 4444', '* * * * 4242']);
+    expect(rows.map((row) => row.textContent.trim())).toEqual(['* * * * 4444', '* * * * 4242']);
     expect(rows.map((row) => row.querySelector('.card-brand')!.getAttribute('alt'))).toEqual([
       'Mastercard',
       'Visa',

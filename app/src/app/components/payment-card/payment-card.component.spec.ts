@@ -34,7 +34,7 @@ function setUp(dismissed: unknown) {
   });
   const fixture = TestBed.createComponent(PaymentCardComponent);
   const emitted: CustomerCard[] = [];
-  fixture.componentInstance.onChangeCard.subscribe((card) => emitted.push(card));
+  fixture.componentInstance.cardChanged.subscribe((card) => emitted.push(card));
   fixture.componentRef.setInput('cards', [visa, master]);
   const row = () => fixture.nativeElement.querySelector('.card-row') as HTMLElement | null;
   return { fixture, component: fixture.componentInstance, modals, emitted, row };
@@ -51,7 +51,7 @@ describe('PaymentCardComponent', () => {
     const { fixture, component, modals, row } = setUp(undefined);
     fixture.componentRef.setInput('selected', master);
     fixture.detectChanges();
-    expect(row()!.textContent!.trim()).toBe('* * * * 4444');
+    expect(row()!.textContent.trim()).toBe('* * * * 4444');
     expect(row()!.querySelector<HTMLImageElement>('.card-brand')!.getAttribute('src')).toBe(
       'assets/images/cards/master-card-icon.png',
     );

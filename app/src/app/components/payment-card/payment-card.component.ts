@@ -15,7 +15,7 @@ import { CardsListComponent, PickedCard } from '../cards-list/cards-list.compone
 export class PaymentCardComponent {
   /** Choosing a card is the host's business: setting `cards` chooses none. */
   @Input() cards: CustomerCard[] | null | undefined;
-  @Output() readonly onChangeCard = new EventEmitter<CustomerCard>();
+  @Output() readonly cardChanged = new EventEmitter<CustomerCard>();
   selectedCard: CustomerCard | null | undefined;
   readonly row = cardRow;
   private readonly modals = inject(ModalController);
@@ -36,7 +36,7 @@ export class PaymentCardComponent {
     const { data } = await modal.onDidDismiss<PickedCard>();
     if (data?.card) {
       this.selectedCard = data.card;
-      this.onChangeCard.emit(data.card);
+      this.cardChanged.emit(data.card);
     }
   }
 }

@@ -168,9 +168,9 @@ describe('DashboardPage', () => {
 
   it('signs out once however many profile answers carry the flag', async () => {
     const { page, answers, session } = setUp();
-    page.loadDashboard();
+    void page.loadDashboard();
     answers['profile'].next({ status: 0, customer: { is_signedOut: false } });
-    page.loadDashboard();
+    void page.loadDashboard();
     answers['profile'].next({ status: 0, customer: { is_signedOut: 0 } });
     await settle();
     expect(session.forcedOut).toHaveBeenCalledTimes(1);

@@ -69,11 +69,11 @@ export class DashboardPage implements OnInit {
   private readonly session = inject(SessionService);
 
   ngOnInit(): void {
-    this.loadDashboard();
+    void this.loadDashboard();
   }
 
   ionViewWillEnter(): void {
-    this.checkAppUpdate();
+    void this.checkAppUpdate();
   }
 
   ionViewDidEnter(): void {
@@ -83,7 +83,7 @@ export class DashboardPage implements OnInit {
 
   /** Every request is sent without waiting for an answer; the orders request waits for its overlay. */
   async loadDashboard(): Promise<void> {
-    this.saveCustomerLocation();
+    void this.saveCustomerLocation();
     this.startLoading();
     this.profile();
     await this.getOrders();
@@ -127,12 +127,12 @@ export class DashboardPage implements OnInit {
     const loading = await this.overlay.showLoading();
     this.services.getOrders().subscribe({
       next: (answer) => {
-        loading.dismiss();
+        void loading.dismiss();
         this.takeOrders(answer);
         this.isloading = false;
       },
       error: (error) => {
-        loading.dismiss();
+        void loading.dismiss();
         this.isloading = false;
         logFailure('orders load')(error);
       },
@@ -167,20 +167,20 @@ export class DashboardPage implements OnInit {
     try {
       app_ver = await this.appUtil.getAppVersion();
     } catch (error) {
-      loading.dismiss();
+      void loading.dismiss();
       logFailure('reading the app version')(error);
-      this.loadDashboard();
+      void this.loadDashboard();
       return;
     }
     this.services.checkAppUpdate({ app_ver }).subscribe({
       next: (answer) => {
-        loading.dismiss();
+        void loading.dismiss();
         this.takeUpdateAnswer(answer);
       },
       error: (error) => {
-        loading.dismiss();
+        void loading.dismiss();
         logFailure('update check')(error);
-        this.loadDashboard();
+        void this.loadDashboard();
       },
     });
   }
@@ -209,7 +209,7 @@ export class DashboardPage implements OnInit {
       ],
     });
     // The kit runs a cancel button's handler for the backdrop too, so the role decides.
-    alert.onWillDismiss().then(({ role }) => role === 'cancel' && cancelAction?.());
+    void alert.onWillDismiss().then(({ role }) => role === 'cancel' && cancelAction?.());
     await alert.present();
   }
 
@@ -217,12 +217,12 @@ export class DashboardPage implements OnInit {
     console.log('dashboard refresh');
     this.startLoading();
     this.profile();
-    this.getOrders();
+    void this.getOrders();
     this.getPromotions();
     this.getPersonalCode();
     this.refreshDisabled = true;
     setTimeout(() => (this.refreshDisabled = false), PULL_PAUSE_MS);
-    (event.target as HTMLIonRefresherElement).complete();
+    void (event.target as HTMLIonRefresherElement).complete();
   }
 
   /** Runs once per screen however many loads find the flag: a second run would leave the register screen. */
@@ -262,7 +262,7 @@ export class DashboardPage implements OnInit {
       this.intercomUser = undefined;
     }
     this.is_signedOut = customer.is_signedOut;
-    if (serverSignedOut(customer)) this.tempSignOut();
+    if (serverSignedOut(customer)) void this.tempSignOut();
     this.registerIntercom();
   }
 
@@ -270,17 +270,17 @@ export class DashboardPage implements OnInit {
     const message = answer?.message || 'please update app';
     switch (updateDecision(answer)) {
       case 'optional':
-        this.presentConfirmationDialog(
+        void this.presentConfirmationDialog(
           message,
           'Cancel',
           'Update',
-          () => this.loadDashboard(),
-          () => this.openStoreThen(() => this.loadDashboard()),
+          () => void this.loadDashboard(),
+          () => this.openStoreThen(() => void this.loadDashboard()),
           true,
         );
         break;
       case 'forced':
-        this.presentConfirmationDialog(
+        void this.presentConfirmationDialog(
           message,
           null,
           'Update',
@@ -290,7 +290,7 @@ export class DashboardPage implements OnInit {
         );
         break;
       case 'load':
-        this.loadDashboard();
+        void this.loadDashboard();
         break;
     }
   }

@@ -9,7 +9,7 @@ export function updateDecision(answer: unknown): UpdateDecision {
   if (typeof answer !== 'object' || answer === null) return 'load';
   const { status } = answer as { status?: unknown };
   if (!status || !('update_app' in answer)) return 'load';
-  switch ((answer as { update_app: unknown }).update_app) {
+  switch (answer.update_app) {
     case 1:
       return 'optional';
     case 2:

@@ -87,10 +87,7 @@ export class LaundryPreferencesPage {
   async getServices(): Promise<void> {
     const loading = await this.overlay.showLoading();
     this.services.get_services().subscribe({
-      next: async (answer) => {
-        await this.productsLoaded(answer);
-        void loading.dismiss();
-      },
+      next: (answer) => void this.productsLoaded(answer).then(() => loading.dismiss()),
       error: () => void loading.dismiss(),
     });
   }
@@ -164,7 +161,7 @@ export class LaundryPreferencesPage {
       if ((await this.storage.get(PREV_PAGE)) === ORDER_VIEW_MODE) {
         this.navPage = ORDER_VIEW_MODE;
         const passed = await this.storage.get(ORDER_PREFERENCE);
-        this.passedPrefs = Array.isArray(passed) ? passed : [];
+        this.passedPrefs = Array.isArray(passed) ? (passed as OrderPreferenceEntry[]) : [];
         await this.storage.remove(ORDER_PREFERENCE);
       }
       await this.storage.remove(PREV_PAGE);

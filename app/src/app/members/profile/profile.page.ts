@@ -74,15 +74,15 @@ export class ProfilePage {
   private saved(answer: Answer<SignedInAnswer> | null): void {
     const customer = answer?.customer;
     if (!isSuccess(answer)) {
-      this.overlay.presentToast(refusalMessage(answer));
+      void this.overlay.presentToast(refusalMessage(answer));
       return;
     }
     if (!isCustomer(customer)) {
-      this.overlay.presentToast(SOMETHING_WENT_WRONG);
+      void this.overlay.presentToast(SOMETHING_WENT_WRONG);
       return;
     }
     this.session.profileSaved(customer);
-    this.overlay.presentToast(answer?.message ?? '');
-    this.navCtrl.navigateRoot('/members/dashboard');
+    void this.overlay.presentToast(answer?.message ?? '');
+    void this.navCtrl.navigateRoot('/members/dashboard');
   }
 }

@@ -40,9 +40,9 @@ export class ReferralsPage {
     this.services.getWallet().subscribe({
       next: (answer) => {
         this.amount = answer?.amount;
-        loading.dismiss();
+        void loading.dismiss();
       },
-      error: () => loading.dismiss(),
+      error: () => void loading.dismiss(),
     });
   }
 
@@ -79,7 +79,7 @@ export class ReferralsPage {
       .setAccessoryBarVisible(!hideAccessoryBar)
       .catch(logFailure('keyboard accessory bar'));
     this.clipboard.write(String(this.code.name ?? '')).catch(logFailure('copying the code'));
-    this.overlay.presentToast('Copied');
+    void this.overlay.presentToast('Copied');
   }
 
   share(): void {

@@ -52,17 +52,17 @@ export class BoardingPage implements OnDestroy {
   ionViewDidEnter(): void {
     if (this.swiper) return;
     this.swiper = flipSlides(this.slider.nativeElement, { allowTouchMove: true });
-    this.swiper.then((swiper) =>
+    void this.swiper.then((swiper) =>
       swiper.on('slideChange', () => this.zone.run(() => (this.current = swiper.activeIndex))),
     );
   }
 
   ngOnDestroy(): void {
-    this.swiper?.then((swiper) => swiper.destroy());
+    void this.swiper?.then((swiper) => swiper.destroy());
   }
 
   goToNextSlide(): void {
-    this.swiper?.then((swiper) => swiper.slideNext());
+    void this.swiper?.then((swiper) => swiper.slideNext());
   }
 
   goToRegister(): Promise<boolean> {

@@ -205,7 +205,7 @@ describe('RegisterPage', () => {
     ])('status $status: countdown started, keyboard shown: $moves', async ({ status, moves }) => {
       vi.useFakeTimers();
       const { page, steps, focus } = setUp({ status, message: 'sent' });
-      await page.goToVerification();
+      page.goToVerification();
       await vi.advanceTimersByTimeAsync(0);
       expect(page.countdown.remainingTime).toBe(59);
       expect(steps).toEqual([

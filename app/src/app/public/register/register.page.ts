@@ -89,7 +89,7 @@ export class RegisterPage implements OnInit, OnDestroy {
   private readonly browser = inject(InAppBrowserService);
 
   ngOnInit(): void {
-    this.setroots();
+    void this.setroots();
     this.store('isentered', 1);
     this.platform
       .ready()
@@ -106,7 +106,7 @@ export class RegisterPage implements OnInit, OnDestroy {
 
   ngOnDestroy(): void {
     this.countdown.stop();
-    this.slides.then((slides) => slides.destroy());
+    void this.slides.then((slides) => slides.destroy());
   }
 
   /** Opens on the sign-in slide once a sign-up has taken place on this device. */
@@ -126,7 +126,7 @@ export class RegisterPage implements OnInit, OnDestroy {
   }
 
   goNext(field: IonInput): void {
-    field.setFocus();
+    void field.setFocus();
   }
 
   closekb(): void {
@@ -136,7 +136,7 @@ export class RegisterPage implements OnInit, OnDestroy {
   goToVerification(): void {
     const { first_name, last_name, phone } = this.user;
     if (first_name && last_name && phone) {
-      this.sendCode();
+      void this.sendCode();
     } else {
       this.regMsg = 'please complete your information';
       this.presentToast();
@@ -148,7 +148,7 @@ export class RegisterPage implements OnInit, OnDestroy {
     const loading = await this.overlay.showLoading();
     this.services.send_sms({ phone: this.user.phone!, country_code: COUNTRY_CODE }).subscribe({
       next: (answer) => {
-        loading.dismiss();
+        void loading.dismiss();
         if (isSuccess(answer)) {
           this.slideTo(SLIDE.code);
           this.keyboard.show().catch(logFailure('keyboard show'));
@@ -158,7 +158,7 @@ export class RegisterPage implements OnInit, OnDestroy {
           this.toastAnswer(answer);
         }
       },
-      error: () => loading.dismiss(),
+      error: () => void loading.dismiss(),
     });
     this.countdown.startTimer();
   }
@@ -189,7 +189,7 @@ export class RegisterPage implements OnInit, OnDestroy {
       this.clearBox(move.clear);
     }
     if (move.focus !== undefined) {
-      this.codeBoxes.get(move.focus - 1)?.setFocus();
+      void this.codeBoxes.get(move.focus - 1)?.setFocus();
     }
   }
 
@@ -228,13 +228,13 @@ export class RegisterPage implements OnInit, OnDestroy {
         const customer = signedInCustomer(answer);
         if (customer) {
           this.signedUp(customer);
-          loading.dismiss();
+          void loading.dismiss();
         } else {
-          loading.dismiss();
+          void loading.dismiss();
           this.toastRefusal(answer);
         }
       },
-      error: () => loading.dismiss(),
+      error: () => void loading.dismiss(),
     });
   }
 
@@ -246,22 +246,18 @@ export class RegisterPage implements OnInit, OnDestroy {
     await this.storage.set('tryLog', '1');
     const loading = await this.overlay.showLoading();
     this.services.login({ email, password }).subscribe({
-      next: async (answer) => {
+      next: (answer) => {
         const customer = signedInCustomer(answer);
         if (!customer) {
-          loading.dismiss();
+          void loading.dismiss();
           this.toastRefusal(answer);
           return;
         }
-        try {
-          await this.signedInAs(customer);
-        } catch (error) {
-          console.error('sign-in could not be stored', error);
-        } finally {
-          loading.dismiss();
-        }
+        void this.signedInAs(customer)
+          .catch((error) => console.error('sign-in could not be stored', error))
+          .finally(() => void loading.dismiss());
       },
-      error: () => loading.dismiss(),
+      error: () => void loading.dismiss(),
     });
   }
 
@@ -309,20 +305,20 @@ export class RegisterPage implements OnInit, OnDestroy {
   }
 
   presentToast(): void {
-    this.overlay.presentToast(this.regMsg);
+    void this.overlay.presentToast(this.regMsg);
   }
 
   /** The screen stays beneath the dashboard, so a sign-out comes back to it as it was. */
   private signedUp(customer: Customer): void {
     this.session.signedUp(customer);
     this.forgetTypedRecord();
-    this.navCtrl.navigateForward('/members/dashboard');
+    void this.navCtrl.navigateForward('/members/dashboard');
   }
 
   private async signedInAs(customer: Customer): Promise<void> {
     await this.session.signedIn(customer);
     this.forgetTypedRecord();
-    this.navCtrl.navigateRoot('/members/dashboard');
+    void this.navCtrl.navigateRoot('/members/dashboard');
   }
 
   /** A later sign-out may come back to this screen: it shows nothing of this customer to the next person. */
@@ -331,7 +327,7 @@ export class RegisterPage implements OnInit, OnDestroy {
   }
 
   private slideTo(index: number): void {
-    this.slides.then((slides) => slides.slideTo(index));
+    void this.slides.then((slides) => slides.slideTo(index));
   }
 
   private toastAnswer(answer: ApiResponse | null): void {

@@ -21,9 +21,13 @@ export class SplashPage implements OnInit {
     inject(AuthenticationService);
   }
 
-  async ngOnInit(): Promise<void> {
+  ngOnInit(): void {
+    void this.openFirstScreen();
+  }
+
+  private async openFirstScreen(): Promise<void> {
     const entered = await this.storage.get('isentered');
-    this.splashScreen.hide();
+    void this.splashScreen.hide();
     if (entered !== 1) {
       await this.open('/boarding');
       return;

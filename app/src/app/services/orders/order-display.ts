@@ -34,17 +34,20 @@ export function slotClock(time: string): string {
   return moment.isValid() ? moment.format('HH:mm') : time;
 }
 
-function amountText(amount: unknown): string {
+/** An amount as the server sends it: a number or its text, or none. */
+type Amount = number | string | null | undefined;
+
+function amountText(amount: Amount): string {
   return amount === undefined || amount === null ? '' : String(amount);
 }
 
 /** "E£" and the amount as it comes; "E£" alone without one. */
-export function pounds(amount: unknown): string {
+export function pounds(amount: Amount): string {
   return `E£${amountText(amount)}`;
 }
 
 /** "E£ " and the amount as it comes (dashboard card, order lists). */
-export function poundsSpaced(amount: unknown): string {
+export function poundsSpaced(amount: Amount): string {
   return `E£ ${amountText(amount)}`;
 }
 

@@ -44,7 +44,7 @@ type CancelLimits = Pick<OrderLimits, 'cancellation_buffer' | 'cancellation_fee'
 
 /** A status as received: any text, of which three are known. */
 interface AnyStatus {
-  status: OrderStatus | string;
+  status: string;
 }
 
 export function detailsRuleInput(
@@ -139,7 +139,7 @@ const SHORT_LABELS: Record<string, string> = {
 };
 
 /** "Placed", "Pickup" or "Delivered"; nothing for any other status. */
-export function statusLabel(status: OrderStatus | string): string {
+export function statusLabel(status: string): string {
   return SHORT_LABELS[status] ?? '';
 }
 

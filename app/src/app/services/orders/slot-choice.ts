@@ -42,7 +42,9 @@ export function turnaroundMinutes(value: unknown): number | null {
 
 function days(list: unknown): SlotDay[] {
   return Array.isArray(list)
-    ? list.filter((day): day is SlotDay => typeof day?.date === 'string')
+    ? list.filter(
+        (day: unknown): day is SlotDay => typeof (day as SlotDay | null)?.date === 'string',
+      )
     : [];
 }
 

@@ -55,9 +55,9 @@ export class AddPage {
   }
 
   oncome(params: Params): void {
-    this.address.lat = coordinate(params['lat']);
-    this.address.lng = coordinate(params['lng']);
-    this.address.location_id = params['location_id'];
+    this.address.lat = coordinate(params['lat'] as string | undefined);
+    this.address.lng = coordinate(params['lng'] as string | undefined);
+    this.address.location_id = params['location_id'] as string | undefined;
   }
 
   segmentChanged(typeId: unknown): void {
@@ -65,11 +65,11 @@ export class AddPage {
   }
 
   goNext(field: IonInput): void {
-    field.setFocus();
+    void field.setFocus();
   }
 
   closekb(): void {
-    this.keyboard.hide();
+    void this.keyboard.hide();
   }
 
   /** Only a confirmed save leads on; a refusal shows the server's message and keeps the form filled in. */
@@ -83,13 +83,13 @@ export class AddPage {
     this.services.addAddress(this.address as NewAddressRequest).subscribe({
       next: (answer) => {
         if (isSuccess(answer)) {
-          this.leave(loading);
+          void this.leave(loading);
         } else {
-          loading.dismiss();
-          this.presentToast(refusalMessage(answer));
+          void loading.dismiss();
+          void this.presentToast(refusalMessage(answer));
         }
       },
-      error: () => loading.dismiss(),
+      error: () => void loading.dismiss(),
     });
   }
 
@@ -100,7 +100,7 @@ export class AddPage {
   /** Back to the new checkout while an order is choosing its address, else to the address book. */
   private async leave(loading: HTMLIonLoadingElement): Promise<void> {
     const reading = this.storage.get<PendingOrder | ''>('order');
-    loading.dismiss();
+    void loading.dismiss();
     const order = await reading;
     if (order && order.isGoing === true) {
       await this.navCtrl.navigateForward('members/orders/new-checkout', {

@@ -66,9 +66,9 @@ function setUp(
   fixture.detectChanges();
   const rows = () =>
     [...fixture.nativeElement.querySelectorAll('.address-row')].map((row: Element) => ({
-      title: row.querySelector('.address-title')!.textContent!.replace(/\s+/g, ' ').trim(),
-      details: row.querySelector('.address-details')!.textContent!.trim(),
-      icon: (row.querySelector('.item-icon ion-icon') as HTMLIonIconElement | null)?.name ?? null,
+      title: row.querySelector('.address-title')!.textContent.replace(/\s+/g, ' ').trim(),
+      details: row.querySelector('.address-details')!.textContent.trim(),
+      icon: row.querySelector<HTMLIonIconElement>('.item-icon ion-icon')?.name ?? null,
     }));
   return { fixture, page, services, overlay, navCtrl, store, loading, rows };
 }

@@ -81,7 +81,7 @@ export class ListPage implements ViewWillEnter, ViewWillLeave {
     this.order2 = this.route.snapshot.queryParams;
     this.iscoming = !this.isEmpty(this.order2);
     if (this.iscoming) {
-      this.storage.set('newOrder', 'yes');
+      void this.storage.set('newOrder', 'yes');
     }
   }
 
@@ -116,16 +116,16 @@ export class ListPage implements ViewWillEnter, ViewWillLeave {
     const loading = await this.overlay.showLoading();
     this.services.makeAddressDefault(addressId).subscribe({
       next: (answer) => {
-        loading.dismiss();
+        void loading.dismiss();
         if (isSuccess(answer)) {
           this.regMsg = answer?.message ?? '';
           this.getAddresses();
         } else {
           this.regMsg = refusalMessage(answer);
         }
-        this.presentToast();
+        void this.presentToast();
       },
-      error: () => loading.dismiss(),
+      error: () => void loading.dismiss(),
     });
   }
 
@@ -134,15 +134,15 @@ export class ListPage implements ViewWillEnter, ViewWillLeave {
     const loading = await this.overlay.showLoading(DELETE_OVERLAY_MS);
     this.services.deleteAddress(address.id).subscribe({
       next: (answer: ApiResponse | null) => {
-        loading.dismiss();
+        void loading.dismiss();
         if (isSuccess(answer)) {
           this.addresses = this.addresses.filter((shown) => shown.id !== address.id);
         } else {
           this.regMsg = refusalMessage(answer);
-          this.presentToast();
+          void this.presentToast();
         }
       },
-      error: () => loading.dismiss(),
+      error: () => void loading.dismiss(),
     });
   }
 
@@ -164,7 +164,7 @@ export class ListPage implements ViewWillEnter, ViewWillLeave {
 
   comming(): void {
     if (this.iscoming) {
-      this.storage.set('order', '');
+      void this.storage.set('order', '');
     }
   }
 

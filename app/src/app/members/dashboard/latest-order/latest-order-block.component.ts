@@ -67,15 +67,15 @@ export class LatestOrderBlockComponent {
   }
 
   goOrder(orderId: number): void {
-    this.navCtrl.navigateForward('/members/orders/details', { queryParams: { orderId } });
+    void this.navCtrl.navigateForward('/members/orders/details', { queryParams: { orderId } });
   }
 
   goMyorders(): void {
-    this.navCtrl.navigateForward('/members/orders/list/list/list-history');
+    void this.navCtrl.navigateForward('/members/orders/list/list/list-history');
   }
 
   newOrder(): void {
-    this.navCtrl.navigateForward('/members/orders/new-checkout');
+    void this.navCtrl.navigateForward('/members/orders/new-checkout');
   }
 
   /** The cancel allowance, with the fee judged afresh from the loaded fee. */
@@ -90,10 +90,10 @@ export class LatestOrderBlockComponent {
     console.log('cancel requested', order);
     this.checkCancellation();
     if (!this.cancelAllow) {
-      this.overlay.presentToast('You can not cancel this order.');
+      void this.overlay.presentToast('You can not cancel this order.');
       return;
     }
-    this.CancelOrderPrompt();
+    void this.CancelOrderPrompt();
   }
 
   async CancelOrderPrompt(): Promise<void> {
@@ -115,13 +115,13 @@ export class LatestOrderBlockComponent {
     this.appEvents.logEvent('CANCELED', { val: order.id }).catch(logFailure('analytics event'));
     this.services.cancelOrder(body).subscribe({
       next: (answer) => {
-        loading.dismiss();
-        this.overlay.presentToast(answer?.message ?? '');
+        void loading.dismiss();
+        void this.overlay.presentToast(answer?.message ?? '');
         if (isSuccess(answer)) this.cancelled.emit();
       },
       error: () => {
-        this.overlay.presentToast('Something went wrong!');
-        loading.dismiss();
+        void this.overlay.presentToast('Something went wrong!');
+        void loading.dismiss();
       },
     });
   }
@@ -155,7 +155,7 @@ export class LatestOrderBlockComponent {
         deliverAllow: true,
       },
     });
-    modal
+    void modal
       .onDidDismiss<RescheduleResult>()
       .then(({ data }) => console.log('reschedule modal closed', data));
     await modal.present();

@@ -12,6 +12,6 @@ export class PreferencesBlockComponent {
   private readonly navCtrl = inject(NavController);
 
   goPreferences(): void {
-    this.navCtrl.navigateForward('/members/laundry-preferences');
+    void this.navCtrl.navigateForward('/members/laundry-preferences');
   }
 }

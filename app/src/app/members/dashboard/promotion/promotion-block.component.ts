@@ -24,6 +24,6 @@ export class PromotionBlockComponent {
   /** The checkout reads the key when it is created, so the write is awaited. */
   async addPromotion(code: string): Promise<void> {
     await this.storage.set('promotion', code).catch(logFailure('storing the promotion'));
-    this.navCtrl.navigateForward('/members/orders/new-checkout');
+    void this.navCtrl.navigateForward('/members/orders/new-checkout');
   }
 }

@@ -44,7 +44,7 @@ export class RatingBlockComponent {
 
   rating(stars: number): void {
     this.chosenRating = stars;
-    this.presentAlertPrompt();
+    void this.presentAlertPrompt();
   }
 
   /** "Cancel" empties the stars; a tap on the backdrop leaves them. */
@@ -58,7 +58,7 @@ export class RatingBlockComponent {
         { text: 'Ok', handler: (values: { com?: string }) => this.rateShown(values.com ?? '') },
       ],
     });
-    alert.onWillDismiss().then(({ role }) => {
+    void alert.onWillDismiss().then(({ role }) => {
       if (role === 'cancel') this.chosenRating = 0;
     });
     await alert.present();
@@ -70,19 +70,19 @@ export class RatingBlockComponent {
     const { orderId, chosenRating } = this;
     this.comment = comment;
     this.showCandidates(this.deliveredOrders.slice(1));
-    this.onSubmitReview(orderId, chosenRating, comment);
+    void this.onSubmitReview(orderId, chosenRating, comment);
   }
 
   async onSubmitReview(order_id: number, rating: number, comment: string): Promise<void> {
     const loading = await this.overlay.showLoading();
     this.services.rate({ order_id, rating, comment }).subscribe({
       next: (answer) => {
-        this.overlay.presentToast(isSuccess(answer) ? 'Rated' : (answer?.message ?? ''));
-        loading.dismiss();
+        void this.overlay.presentToast(isSuccess(answer) ? 'Rated' : (answer?.message ?? ''));
+        void loading.dismiss();
       },
       error: () => {
-        loading.dismiss();
-        this.overlay.presentToast('Something went wrong!');
+        void loading.dismiss();
+        void this.overlay.presentToast('Something went wrong!');
       },
     });
   }

@@ -34,7 +34,7 @@ export class ReferralBlockComponent {
       .setAccessoryBarVisible(!hideAccessoryBar)
       .catch(logFailure('keyboard accessory bar'));
     this.clipboard.write(String(this.code.name)).catch(logFailure('copying the code'));
-    this.overlay.presentToast('Copied');
+    void this.overlay.presentToast('Copied');
   }
 
   share(): void {

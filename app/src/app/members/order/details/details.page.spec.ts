@@ -48,7 +48,10 @@ interface ShownAlert {
 }
 const reply = (answer: Answer) => (answer instanceof Error ? throwError(() => answer) : of(answer));
 
-function setUp(details: Answer, { query = { orderId: '12' } as Record<string, string> } = {}) {
+function setUp(
+  details: Answer,
+  { query = { orderId: '12' } }: { query?: Record<string, string> } = {},
+) {
   const toasts: string[] = [];
   const services = {
     getOrderdetails: vi.fn(() => reply(details)),

@@ -88,7 +88,7 @@ export class DetailsPage implements OnInit {
     const query = this.route.snapshot.queryParamMap;
     this.orderId = query.get('orderId') ?? undefined;
     this.navPage = query.get('navPage') ?? undefined;
-    this.getOrderdetails();
+    void this.getOrderdetails();
   }
 
   async getOrderdetails(): Promise<void> {
@@ -97,11 +97,11 @@ export class DetailsPage implements OnInit {
       next: (answer) => {
         const order = answer?.order;
         if (order && typeof order === 'object') this.show(order);
-        loading.dismiss();
+        void loading.dismiss();
       },
       error: (error) => {
         logFailure('order details: loading')(error);
-        loading.dismiss();
+        void loading.dismiss();
       },
     });
   }
@@ -162,7 +162,7 @@ export class DetailsPage implements OnInit {
     this.services.cancelOrder({ id: String(this.orderId), cancel_fee: this.cancelFee }).subscribe({
       next: (answer) => {
         this.regMsg = answer?.message ?? '';
-        loading.dismiss();
+        void loading.dismiss();
         setTimeout(() => void this.presentToast(), CANCEL_TOAST_DELAY_MS);
         if (isSuccess(answer)) {
           void this.navCtrl.navigateForward('/members/dashboard');
@@ -172,7 +172,7 @@ export class DetailsPage implements OnInit {
         logFailure('cancelling the order')(error);
         this.regMsg = 'Something went wrong!';
         void this.presentToast();
-        loading.dismiss();
+        void loading.dismiss();
       },
     });
   }
@@ -235,7 +235,7 @@ export class DetailsPage implements OnInit {
       ],
     });
     // The kit runs a cancel button's handler for the backdrop too, so the role decides.
-    alert.onWillDismiss().then(({ role }) => role === 'cancel' && void this.onSubmitReview());
+    void alert.onWillDismiss().then(({ role }) => role === 'cancel' && void this.onSubmitReview());
     await alert.present();
   }
 
@@ -247,13 +247,13 @@ export class DetailsPage implements OnInit {
       .subscribe({
         next: (answer) => {
           this.regMsg = isSuccess(answer) ? 'Rated' : (answer?.message ?? '');
-          loading.dismiss();
+          void loading.dismiss();
           void this.presentToast();
         },
         error: (error) => {
           logFailure('rating the order')(error);
           this.regMsg = 'Something went wrong!';
-          loading.dismiss();
+          void loading.dismiss();
           void this.presentToast();
         },
       });

@@ -29,7 +29,7 @@ export class ListCurrentPage implements OnInit {
   readonly amount = poundsSpaced;
 
   ngOnInit(): void {
-    this.getOrders();
+    void this.getOrders();
   }
 
   async getOrders(): Promise<void> {
@@ -37,11 +37,11 @@ export class ListCurrentPage implements OnInit {
     this.services.getOrders().subscribe({
       next: (answer) => {
         this.currentOrders = tabOrders(answer, isCurrentOrder, createdInList);
-        loading.dismiss();
+        void loading.dismiss();
       },
       error: (error) => {
         logFailure('current orders: loading')(error);
-        loading.dismiss();
+        void loading.dismiss();
       },
     });
   }

@@ -31,7 +31,7 @@ export class ListHistoryPage implements OnInit {
   readonly amount = poundsSpaced;
 
   ngOnInit(): void {
-    this.getOrders();
+    void this.getOrders();
   }
 
   async getOrders(): Promise<void> {
@@ -39,11 +39,11 @@ export class ListHistoryPage implements OnInit {
     this.services.getOrders().subscribe({
       next: (answer) => {
         this.historyOrders = tabOrders(answer, isPastOrder, historyDate);
-        loading.dismiss();
+        void loading.dismiss();
       },
       error: (error) => {
         logFailure('past orders: loading')(error);
-        loading.dismiss();
+        void loading.dismiss();
       },
     });
   }

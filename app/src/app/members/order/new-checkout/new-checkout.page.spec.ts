@@ -31,8 +31,13 @@ const schedule: TimeSlotSchedule = {
   ],
   turnaround_time: 1440,
 };
-const card = (Token: string, IsDefault: boolean) =>
-  ({ Token, TokenName: '', TokenPostFix: '4242', IsDefault, Brand: 'visa' }) as CustomerCard;
+const card = (Token: string, IsDefault: boolean) => ({
+  Token,
+  TokenName: '',
+  TokenPostFix: '4242',
+  IsDefault,
+  Brand: 'visa',
+});
 
 function setUp() {
   const loading = { dismiss: vi.fn(async () => true) };

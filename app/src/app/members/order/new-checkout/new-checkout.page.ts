@@ -89,10 +89,10 @@ export class NewCheckoutPage implements OnInit, ViewWillEnter {
   readonly choice = new SlotChoice(() => new Date());
 
   ngOnInit(): void {
-    this.storage
+    void this.storage
       .get<CustomerCopy>(USER_INFO)
       .then((stored) => (this.user = isCustomer(stored) ? stored : undefined));
-    this.storage.get<string>('promotion').then((code) => {
+    void this.storage.get<string>('promotion').then((code) => {
       this.promoCode = code;
       void this.storage.remove('promotion');
     });
@@ -120,7 +120,7 @@ export class NewCheckoutPage implements OnInit, ViewWillEnter {
         this.oncome();
         this.timeDays();
       },
-      error: () => loading.dismiss(),
+      error: () => void loading.dismiss(),
     });
   }
 
@@ -181,14 +181,14 @@ export class NewCheckoutPage implements OnInit, ViewWillEnter {
     this.services.getCustomerCards().subscribe({
       next: (answer) => {
         this.isCardsLoaded = true;
-        loading.dismiss();
+        void loading.dismiss();
         const cards = answer?.cards;
         this.cards = cards?.length ? cards : null;
         this.selectedCard = cards?.find((card) => card.IsDefault) ?? cards?.[0] ?? null;
       },
       error: () => {
         this.isCardsLoaded = true;
-        loading.dismiss();
+        void loading.dismiss();
       },
     });
   }
@@ -241,11 +241,11 @@ export class NewCheckoutPage implements OnInit, ViewWillEnter {
           void this.presentToast();
         }
         this.showPromo = false;
-        loading.dismiss();
+        void loading.dismiss();
       },
       error: () => {
         this.showPromo = false;
-        loading.dismiss();
+        void loading.dismiss();
       },
     });
   }
@@ -296,7 +296,7 @@ export class NewCheckoutPage implements OnInit, ViewWillEnter {
             .logEvent(ORDER_PLACED, orderPlacedMetadata(record))
             .catch(logFailure('messaging event'));
           void this.presentToast();
-          loading.dismiss();
+          void loading.dismiss();
           void this.navCtrl.navigateForward('/members/orders/successful', {
             queryParams: {
               pickup: this.choice.choosenPicTime,
@@ -305,14 +305,14 @@ export class NewCheckoutPage implements OnInit, ViewWillEnter {
           });
         } else {
           void this.presentToast();
-          loading.dismiss();
+          void loading.dismiss();
         }
       },
       error: (error: HttpErrorResponse) => {
         this.placing = false;
         void this.presentToast(failureMessage(error));
         logFailure('place order')(error);
-        loading.dismiss();
+        void loading.dismiss();
       },
     });
   }

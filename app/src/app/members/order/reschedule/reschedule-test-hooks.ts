@@ -11,7 +11,7 @@ export function rescheduleTestHooks(): TestHooks {
       const { ReschedulePage } = await import('./reschedule.page');
       const modal = await modals.create({ component: ReschedulePage, componentProps: props });
       await modal.present();
-      return (await modal.onDidDismiss()).data;
+      return (await modal.onDidDismiss<unknown>()).data;
     }),
   };
 }

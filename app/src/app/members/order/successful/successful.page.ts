@@ -26,13 +26,13 @@ export class SuccessfulPage implements OnInit {
 
   ngOnInit(): void {
     this.oncome();
-    this.getOrders();
+    void this.getOrders();
   }
 
   oncome(): void {
     const query = this.route.snapshot.queryParams;
-    this.pickTime = query['pickup'];
-    this.deliverTime = query['deliver'];
+    this.pickTime = query['pickup'] as string | undefined;
+    this.deliverTime = query['deliver'] as string | undefined;
   }
 
   /** The place-order answer names no order, so the newest placed one is taken in the server's order. */
@@ -41,9 +41,9 @@ export class SuccessfulPage implements OnInit {
     this.services.getOrders().subscribe({
       next: (answer) => {
         this.order = (answer?.orders ?? []).find((order) => order.status === 'Order placed');
-        loading.dismiss();
+        void loading.dismiss();
       },
-      error: () => loading.dismiss(),
+      error: () => void loading.dismiss(),
     });
   }
 

@@ -60,7 +60,7 @@ function setUp(
         'h1, .card-default, .card-number, .no-cards, .add-card',
       ),
     ]
-      .map((element: Element) => element.textContent!.trim())
+      .map((element: Element) => element.textContent.trim())
       .join(' | ');
   return { fixture, page: fixture.componentInstance, services, overlay, dialogs, steps, text };
 }

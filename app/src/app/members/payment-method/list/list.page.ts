@@ -117,11 +117,11 @@ export class ListPage implements OnInit {
   private async changeThenReload(change: ApiAnswer): Promise<void> {
     const loading = await this.overlay.showLoading();
     change.subscribe({
-      next: async (answer) => {
-        await loading.dismiss();
-        if (!isSuccess(answer)) void this.presentToast(refusalMessage(answer));
-        await this.getCustomerCards();
-      },
+      next: (answer) =>
+        void loading.dismiss().then(async () => {
+          if (!isSuccess(answer)) void this.presentToast(refusalMessage(answer));
+          await this.getCustomerCards();
+        }),
       error: (error) => {
         void loading.dismiss();
         logFailure('card change request')(error);
