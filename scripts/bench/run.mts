@@ -193,12 +193,12 @@ function appRows(a: AppFigures): Row[] {
   const kb = (n: number) => `${(n / 1000).toFixed(0)} kB`;
   return [
     {
-      measure: 'initial app bundle, raw / compressed',
+      measure: 'initial app bundle, raw / compressed, both built the same way',
       velun: `${kb(a.velun.rawBytes)} / ${kb(a.velun.compressedBytes)}`,
       baseline: `${kb(a.bare.rawBytes)} / ${kb(a.bare.compressedBytes)}`,
       ratio: `${ratio(raw)} / ${ratio(compressed)}`,
-      target: '<= 1.12',
-      met: raw <= 1.12 && compressed <= 1.12,
+      target: '<= 1.10',
+      met: raw <= 1.1 && compressed <= 1.1,
     },
     {
       measure: 'first screen visible, CPU x4',
