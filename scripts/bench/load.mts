@@ -57,7 +57,9 @@ async function sample(url: string, method: string, { path, body, token }: BenchR
 export async function runLoad(options: LoadOptions): Promise<LoadResult> {
   const method = options.method ?? 'GET';
   if (!options.once) await sample(options.urls[0], method, options.requests[0]);
-  const threads = Math.max(1, Math.min(options.threads, options.connections));
+  // At least a thread for each server, so that every one of them is loaded.
+  const wanted = Math.max(options.threads, options.urls.length);
+  const threads = Math.max(1, Math.min(wanted, options.connections));
   // Sent once, thread t takes the requests t, t + threads, ...; else each thread cycles through
   // them all. Their indexes map the answers back.
   const all = options.requests.map((_, i) => i);

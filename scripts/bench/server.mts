@@ -632,6 +632,7 @@ async function commitCost(bench: Bench, dataDir: string, customers: BenchCustome
 }
 
 const scaleSteps = [0, 10_000, 100_000];
+const thousands = (n: number) => (n >= 1000 ? `${n / 1000}k` : String(n));
 
 /** The schedule right after a write, and placing, at 0, 10k and 100k booked future orders. */
 async function scalePart(bench: Bench, now: Date) {
@@ -655,7 +656,7 @@ async function scalePart(bench: Bench, now: Date) {
     try {
       let booked = 0;
       for (const step of scaleSteps) {
-        bench.log(`scale: ${k(step)} booked future orders…`);
+        bench.log(`scale: ${thousands(step)} booked future orders…`);
         await bookFutureOrders(db, data.readers, step - booked, now);
         booked = step;
         const reader = data.readers[0];
@@ -675,7 +676,7 @@ async function scalePart(bench: Bench, now: Date) {
             bench,
             [velun.url],
             db,
-            `${k(step)} booked`,
+            `${thousands(step)} booked`,
             placers.splice(0, bench.orders),
             50,
           ),
@@ -689,7 +690,7 @@ async function scalePart(bench: Bench, now: Date) {
     }
     const slotMs = slots.map((s) => spread(s));
     const rate = rates.map((r) => spread(r));
-    const steps = scaleSteps.map(k).join(' / ');
+    const steps = scaleSteps.map(thousands).join(' / ');
     bench.rows.push(
       {
         measure: `\`get-time-slots\` right after a write, ${steps} booked future orders`,
@@ -714,6 +715,8 @@ async function scalePart(bench: Bench, now: Date) {
     fs.rmSync(dataDir, { recursive: true, force: true });
   }
 }
+
+const instancesLabel = (n: number) => (n === 1 ? 'one instance' : `${n} instances`);
 
 /** A throw-away database on the PostgreSQL server of `url`, dropped by the answer's `drop`. */
 async function throwAwayDatabase(url: string) {
@@ -781,7 +784,7 @@ async function postgresPart(bench: Bench, now: Date) {
     const runs: PlaceRun[] = [];
     try {
       for (const instances of instanceCounts) {
-        bench.log(`PostgreSQL: placing with ${instances} instances…`);
+        bench.log(`PostgreSQL: placing with ${instancesLabel(instances)}…`);
         const servers = await Promise.all(
           Array.from({ length: instances }, (_, i) =>
             startProduction(bench, path.join(dataDir, `i${i}`), 1, database.url),
@@ -795,7 +798,7 @@ async function postgresPart(bench: Bench, now: Date) {
                 bench,
                 urls,
                 db,
-                `${popular ? 'popular' : 'spread'}, ${instances} instances`,
+                `${popular ? 'popular' : 'spread'}, ${instancesLabel(instances)}`,
                 placers.splice(0, bench.orders),
                 50,
                 { popular },
@@ -808,7 +811,7 @@ async function postgresPart(bench: Bench, now: Date) {
       await db.destroy();
     }
     const figures = (label: string) => runs.filter((r) => r.label === label).map((r) => r.figure);
-    const [one, four] = ['popular, 1 instances', 'popular, 4 instances'].map(figures);
+    const [one, four] = instanceCounts.map((n) => figures(`popular, ${instancesLabel(n)}`));
     const [rateOne, rateFour] = [one, four].map((f) => of(f, (x) => x.requestsPerSecond));
     const [p99One, p99Four] = [one, four].map((f) => of(f, (x) => x.p99));
     bench.rows.push(
