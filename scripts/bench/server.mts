@@ -69,15 +69,27 @@ interface Bench extends BenchOptions {
   children: Set<ChildProcess>;
 }
 
-function freePort(): Promise<number> {
-  return new Promise((resolve, reject) => {
+/** With BENCH_PORT the bench's servers take free ports from there up, else any free ports. */
+let nextPort = Number(process.env.BENCH_PORT ?? 0);
+
+function listenable(port: number): Promise<number | undefined> {
+  return new Promise((resolve) => {
     const server = net.createServer();
-    server.once('error', reject);
-    server.listen(0, '127.0.0.1', () => {
-      const { port } = server.address() as net.AddressInfo;
-      server.close(() => resolve(port));
+    server.once('error', () => resolve(undefined));
+    server.listen(port, '127.0.0.1', () => {
+      const { port: taken } = server.address() as net.AddressInfo;
+      server.close(() => resolve(taken));
     });
   });
+}
+
+async function freePort(): Promise<number> {
+  if (!nextPort) return (await listenable(0))!;
+  for (let tries = 0; tries < 200; tries++) {
+    const port = await listenable(nextPort++);
+    if (port) return port;
+  }
+  throw new Error('BENCH_PORT: no free port within 200 above it');
 }
 
 export function stop(child: ChildProcess): Promise<void> {
