@@ -40,10 +40,10 @@ export interface LoadResult {
 const percentile = (sorted: Float64Array, p: number) =>
   sorted.length ? sorted[Math.min(sorted.length - 1, Math.floor(sorted.length * p))] : 0;
 
-/** The first request alone: it must be answered with status 1, or the run measures nothing. */
-async function sample(url: string, method: string, { path, body, token }: BenchRequest) {
+/** One request alone, a POST when it has a body: it must be answered with status 1. */
+export async function sendOne(url: string, { path, body, token }: BenchRequest): Promise<void> {
   const answer = await fetch(url + path, {
-    method,
+    method: body ? 'POST' : 'GET',
     headers: {
       'content-type': 'application/x-www-form-urlencoded',
       ...(token ? { authorization: token } : {}),
@@ -56,7 +56,8 @@ async function sample(url: string, method: string, { path, body, token }: BenchR
 
 export async function runLoad(options: LoadOptions): Promise<LoadResult> {
   const method = options.method ?? 'GET';
-  if (!options.once) await sample(options.urls[0], method, options.requests[0]);
+  // The first request alone, or the run would measure nothing but refusals.
+  if (!options.once) await sendOne(options.urls[0], options.requests[0]);
   // At least a thread for each server, so that every one of them is loaded.
   const wanted = Math.max(options.threads, options.urls.length);
   const threads = Math.max(1, Math.min(wanted, options.connections));

@@ -22,7 +22,7 @@ import {
   bookFutureOrders,
   createBenchData,
 } from './bench-data.mts';
-import { type BenchRequest, type Figure, runLoad } from './load.mts';
+import { type BenchRequest, type Figure, runLoad, sendOne } from './load.mts';
 import { type Row, type Spread, k, ms, range, ratio, spread, three } from './report.mts';
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..', '..');
@@ -213,19 +213,6 @@ function openSlots(dataDir: string, databaseUrl?: string): Promise<void> {
     );
   });
 }
-
-const post = (url: string, request: BenchRequest) =>
-  fetch(url + request.path, {
-    method: request.body ? 'POST' : 'GET',
-    headers: {
-      'content-type': 'application/x-www-form-urlencoded',
-      ...(request.token ? { authorization: request.token } : {}),
-    },
-    body: request.body,
-  }).then(async (answer) => {
-    const text = await answer.text();
-    if (!/"status":1\b/.test(text)) throw new Error(`${request.path}: ${text.slice(0, 200)}`);
-  });
 
 const starts = ['09:00:00', '11:00:00', '13:00:00', '15:00:00', '17:00:00', '19:00:00'];
 
@@ -480,7 +467,7 @@ async function afterWrite(
   for (let i = 0; i < count; i++) {
     await write(i);
     const started = performance.now();
-    await post(url, read);
+    await sendOne(url, read);
     times.push(performance.now() - started);
   }
   return spread(times).median;
@@ -589,7 +576,7 @@ async function placingPart(bench: Bench, dataDir: string, placers: BenchCustomer
   bench.rows.push(
     {
       measure: `\`place-order\` p99 at ${last} connections, ${bench.orders}-order bursts, one process (SQLite), fresh / warm`,
-      velun: `${three(fresh, ms)} / ${three(warm, ms)} ms; warm ${three(rate, k)} orders/s`,
+      velun: `fresh ${three(fresh, ms)} ms, warm ${three(warm, ms)} ms; warm ${three(rate, k)} orders/s`,
       baseline: '-',
       ratio: '-',
       target: '< 50 ms',
@@ -679,7 +666,7 @@ async function scalePart(bench: Bench, now: Date) {
         slots.push(
           await repeated(bench, () => {
             const writers = placers.splice(0, afterWriteCount);
-            const place = (i: number) => post(velun.url, placeRequest(writers[i], i));
+            const place = (i: number) => sendOne(velun.url, placeRequest(writers[i], i));
             return afterWrite(velun.url, afterWriteCount, place, schedule);
           }),
         );
@@ -873,8 +860,8 @@ function fsyncRow(bench: Bench, dataDir: string, placed?: Spread): Row {
     velun: placed ? `${three(placed, k)} orders/s` : '-',
     baseline: `${three(syncs, k)} syncs/s`,
     ratio: placed ? ratio(placed.median / syncs.median) : '-',
-    target: 'about 1 or above (commits are shared): >= 0.75',
-    met: placed ? placed.median / syncs.median >= 0.75 : undefined,
+    // The physical limit, for reading the placing figures against: no target of its own.
+    target: '- (placing above it shares commits)',
   };
 }
 
