@@ -4,6 +4,21 @@ import { execFileSync } from 'node:child_process';
 import fs from 'node:fs';
 import path from 'node:path';
 
+/**
+ * The variables the app's own build script sets before `ng build` (`NAME=value ng build`), so
+ * that the bare app is built the same way (e.g. with its start-up chunks merged alike).
+ */
+export function appBuildEnv(appPackageJson: string): Record<string, string> {
+  const script: string = JSON.parse(fs.readFileSync(appPackageJson, 'utf8')).scripts.build;
+  const assignments = script.slice(0, script.indexOf('ng build')).trim();
+  return Object.fromEntries(
+    assignments
+      .split(/\s+/)
+      .filter(Boolean)
+      .map((pair) => pair.split('=', 2) as [string, string]),
+  );
+}
+
 const page = (name: string, title: string) => ({
   [`src/app/${name}/${name}.page.ts`]: `import { Component } from '@angular/core';
 
@@ -169,8 +184,15 @@ export class AppComponent {
   ...page('second', 'Second'),
 };
 
-/** Writes the bare app into `dir` and builds it there; answers its built folder. */
-export function buildBareApp(dir: string, nodeModules: string): string {
+/**
+ * Writes the bare app into `dir` and builds it there with `buildEnv` beside the environment;
+ * answers its built folder.
+ */
+export function buildBareApp(
+  dir: string,
+  nodeModules: string,
+  buildEnv: Record<string, string>,
+): string {
   for (const [name, text] of Object.entries(files)) {
     fs.mkdirSync(path.dirname(path.join(dir, name)), { recursive: true });
     fs.writeFileSync(path.join(dir, name), text);
@@ -179,7 +201,7 @@ export function buildBareApp(dir: string, nodeModules: string): string {
   execFileSync(path.join(nodeModules, '.bin', 'ng'), ['build'], {
     cwd: dir,
     stdio: 'pipe',
-    env: { ...process.env, NG_CLI_ANALYTICS: 'false' },
+    env: { ...process.env, ...buildEnv, NG_CLI_ANALYTICS: 'false' },
   });
   return path.join(dir, 'www');
 }

@@ -10,7 +10,7 @@ import zlib from 'node:zlib';
 import { chromium } from 'playwright';
 
 import { chromiumPath } from '../../e2e/support/chromium.ts';
-import { buildBareApp } from './bare-app.mts';
+import { appBuildEnv, buildBareApp } from './bare-app.mts';
 import { startVelun, stop } from './server.mts';
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..', '..');
@@ -128,7 +128,13 @@ export async function benchApp(log: (line: string) => void, runs = 7): Promise<A
     execFileSync('npm', ['run', 'build', '-w', 'app'], { cwd: root, stdio: 'pipe' });
     const velunWww = path.join(work, 'velun-www');
     fs.cpSync(path.join(root, 'app', 'www'), velunWww, { recursive: true });
-    const bareWww = buildBareApp(path.join(work, 'bare'), path.join(root, 'node_modules'));
+    // Built the same way as the app: its build script's variables (the merged start-up chunks).
+    const buildEnv = appBuildEnv(path.join(root, 'app', 'package.json'));
+    const bareWww = buildBareApp(
+      path.join(work, 'bare'),
+      path.join(root, 'node_modules'),
+      buildEnv,
+    );
 
     // Both served by the Velun server's own file serving, each from a fresh data folder.
     const velunServer = await startVelun(path.join(work, 'velun-data'), 'bench', {

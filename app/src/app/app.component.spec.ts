@@ -36,13 +36,15 @@ describe('AppComponent', () => {
     const shell = TestBed.runInInjectionContext(() => new AppComponent());
 
     shell.goContacts();
-    await new Promise((resolve) => setTimeout(resolve));
 
-    expect(logged.mock.calls.sort()).toEqual(
-      [
-        ['messenger failed', failure],
-        ['in-app message visibility failed', failure],
-      ].sort(),
+    // Both calls wait for the start-up's phone services, which come in a chunk of their own.
+    await vi.waitFor(() =>
+      expect(logged.mock.calls.sort()).toEqual(
+        [
+          ['messenger failed', failure],
+          ['in-app message visibility failed', failure],
+        ].sort(),
+      ),
     );
   });
 });

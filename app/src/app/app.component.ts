@@ -5,9 +5,8 @@ import { NavController, Platform } from '@ionic/angular';
 
 import { settings } from '../environments/settings';
 import type { InAppBrowserService } from './platform/in-app-browser.service';
-import { KeyboardService } from './platform/keyboard.service';
-import { MessagingService } from './platform/messaging.service';
-import { StatusBarService } from './platform/status-bar.service';
+import type { MessagingService } from './platform/messaging.service';
+import { startUpServices } from './platform/start-up-phone';
 import { afterNextFrame } from './services/after-next-frame';
 import { ApiCustomer } from './services/api-customer.service';
 import { EventsService } from './services/events.service';
@@ -45,12 +44,11 @@ export class AppComponent {
 
   private readonly platform = inject(Platform);
   private readonly navCtrl = inject(NavController);
-  private readonly keyboard = inject(KeyboardService);
-  private readonly statusBar = inject(StatusBarService);
-  private readonly messaging = inject(MessagingService);
   private readonly injector = inject(Injector);
   private readonly router = inject(Router);
   private browser?: Promise<InAppBrowserService>;
+  /** Fetched from the start on, beside the platform's getting ready. */
+  private readonly phone = startUpServices();
 
   constructor() {
     inject(ApiCustomer);
@@ -67,10 +65,11 @@ export class AppComponent {
   }
 
   initializeApp(): void {
-    void this.platform.ready().then(() => {
-      void this.keyboard.setAccessoryBarVisible(true);
-      void this.statusBar.styleDefault();
-      this.messaging
+    void Promise.all([this.platform.ready(), this.phone]).then(([, phone]) => {
+      void this.injector.get(phone.KeyboardService).setAccessoryBarVisible(true);
+      void this.injector.get(phone.StatusBarService).styleDefault();
+      this.injector
+        .get(phone.MessagingService)
         .setInAppMessageVisibility('GONE')
         .catch(logFailure('in-app message visibility'));
       void this.navCtrl.navigateForward('/splash');
@@ -85,7 +84,9 @@ export class AppComponent {
   }
 
   goContacts(): void {
-    this.messaging.displayMessenger().catch(logFailure('messenger'));
+    this.later(() => this.phone.then((phone) => phone.MessagingService))
+      .then((messaging: MessagingService) => messaging.displayMessenger())
+      .catch(logFailure('messenger'));
   }
 
   Faqs(): void {

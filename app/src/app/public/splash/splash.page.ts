@@ -1,7 +1,8 @@
-import { Component, OnInit, inject } from '@angular/core';
+import { Component, Injector, OnInit, inject } from '@angular/core';
 import { NavController } from '@ionic/angular';
 
-import { SplashScreenService } from '../../platform/splash-screen.service';
+import { startUpServices } from '../../platform/start-up-phone';
+import { logFailure } from '../../services/log-failure';
 import { AuthenticationService } from '../../services/authentication.service';
 import { StorageService } from '../../services/storage.service';
 
@@ -14,7 +15,7 @@ import { StorageService } from '../../services/storage.service';
 })
 export class SplashPage implements OnInit {
   private readonly storage = inject(StorageService);
-  private readonly splashScreen = inject(SplashScreenService);
+  private readonly injector = inject(Injector);
   private readonly navCtrl = inject(NavController);
 
   constructor() {
@@ -27,13 +28,20 @@ export class SplashPage implements OnInit {
 
   private async openFirstScreen(): Promise<void> {
     const entered = await this.storage.get('isentered');
-    void this.splashScreen.hide();
+    this.hideNativeSplash();
     if (entered !== 1) {
       await this.open('/boarding');
       return;
     }
     const loggedIn = await this.storage.get('isloged');
     await this.open(loggedIn === 1 ? '/members/dashboard' : '/register');
+  }
+
+  /** The phone's own splash picture; its service came with the shell's start-up calls. */
+  private hideNativeSplash(): void {
+    startUpServices()
+      .then(({ SplashScreenService }) => this.injector.get(SplashScreenService).hide())
+      .catch(logFailure('native splash'));
   }
 
   /** Forward, so the splash stays beneath; at once, as nothing on the splash moves away. */
