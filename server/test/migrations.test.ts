@@ -36,15 +36,16 @@ test('a migration is never edited once landed, and each new one has its digest r
   );
 });
 
-// 004 and 013 were once rewritten in place: databases were built by either text of them.
-const oldTexts = async (history: string) => ({
-  '004-catalogue-version': await import(
-    `./fixtures/old-migrations/${history}/004-catalogue-version.ts`
-  ),
-  '013-answer-versions': await import(
-    `./fixtures/old-migrations/${history}/013-answer-versions.ts`
-  ),
-});
+// 004 and 013 were once rewritten in place: databases were built by either text of them. The
+// files in src are those first landed (their digests above keep them so); the fixtures, the edit.
+const oldTexts = async (history: string): Promise<Record<string, Migration>> =>
+  history === 'edited'
+    ? {
+        '004-catalogue-version':
+          await import('./fixtures/edited-migrations/004-catalogue-version.ts'),
+        '013-answer-versions': await import('./fixtures/edited-migrations/013-answer-versions.ts'),
+      }
+    : {};
 
 /** Migrates to 013 with the given texts of the migrations, as a server of that time did. */
 async function migrateTo013(db: Db, texts: Record<string, Migration>): Promise<void> {
