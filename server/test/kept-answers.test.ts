@@ -71,18 +71,18 @@ describe('answers kept between requests', () => {
    * Reads `url` from the server (twice, the second from what it keeps) and from `fresh` in every
    * encoding: bytes and headers must be the same. Answers the text.
    */
-  async function sameAsFresh(url: string, step: string): Promise<string> {
+  async function sameAsFresh(url: string, step: string, reader = customer): Promise<string> {
     for (const encoding of encodings) {
-      await call(server.app, 'GET', url, customer, { encoding });
+      await call(server.app, 'GET', url, reader, { encoding });
       const [kept, read] = await Promise.all(
-        [server.app, fresh].map((app) => call(app, 'GET', url, customer, { encoding })),
+        [server.app, fresh].map((app) => call(app, 'GET', url, reader, { encoding })),
       );
       const form = ({ headers }: typeof kept) =>
         [headers['content-type'], headers['content-encoding'], headers.vary].join(' | ');
       assert.equal(form(kept), form(read), `${step}, ${encoding}`);
       assert.ok(kept.rawPayload.equals(read.rawPayload), `${step}, ${encoding}`);
     }
-    return (await call(server.app, 'GET', url, customer)).payload;
+    return (await call(server.app, 'GET', url, reader)).payload;
   }
 
   test('the order list: every kind of write shows in the next read', async () => {
@@ -176,6 +176,55 @@ describe('answers kept between requests', () => {
       seen.length,
       `every step changes the totals: ${seen.join(', ')}`,
     );
+  });
+
+  test('the profile and the products: every change to the account shows in the next read', async () => {
+    const owner = await addOrderingCustomer(server);
+    const { service } = (await call(server.app, 'GET', 'get-services', owner)).json();
+    const [serviceId, product] = service
+      .flatMap((entry: { id: number; products: { preferences: { type: string } }[] }) =>
+        entry.products.map((p) => [entry.id, p] as const),
+      )
+      .find(
+        ([, p]: [number, { preferences: { type: string } }]) => p.preferences.type === 'not_fixed',
+      );
+    const urls = [
+      `get-customer-profile?customer_id=${owner.id}`,
+      `get-services?customer_id=${owner.id}&service_id=${serviceId}`,
+    ];
+    const changeProfile = (app: FastifyInstance, first_name: string) =>
+      write(app, 'update-customer-profile', owner, { id: owner.id, first_name });
+    const choose = (app: FastifyInstance, preference: string) =>
+      write(app, 'set-preference', owner, [
+        { product_id: product.id, preference, customer_id: owner.id, name: product.name },
+      ]);
+    // Which of the two reads each step changes.
+    const steps: [string, () => Promise<unknown>, boolean[]][] = [
+      ['profile', () => changeProfile(server.app, 'Mona'), [true, false]],
+      ['profile on another server', () => changeProfile(fresh, 'Nour'), [true, false]],
+      ['preference', () => choose(server.app, 'folded'), [true, true]],
+      ['preference on another server', () => choose(fresh, 'hunged'), [true, true]],
+      [
+        'address removed on another server',
+        () => write(fresh, 'delete-customer-address', owner, { id: owner.addressId }),
+        [true, false],
+      ],
+    ];
+    let texts = await Promise.all(urls.map((url) => sameAsFresh(url, 'first read', owner)));
+    for (const [step, change, changes] of steps) {
+      await change();
+      const next = [];
+      for (const url of urls) next.push(await sameAsFresh(url, step, owner));
+      assert.deepEqual(
+        next.map((text, i) => text !== texts[i]),
+        changes,
+        step,
+      );
+      texts = next;
+    }
+    await server.operator('sign-out', String(owner.id));
+    const after = (await call(server.app, 'GET', urls[0], owner)).json();
+    assert.deepEqual([after.status, after.customer], [0, { is_signedOut: false }]);
   });
 
   test('the schedule: bookings by either server, and the clock passing a start or midnight', async () => {

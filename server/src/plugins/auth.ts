@@ -1,7 +1,7 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 
 import type { Db } from '../db/database.ts';
-import { prepared } from '../db/prepared.ts';
+import { type Session, sessionOf } from '../db/sessions.ts';
 import { Refusal } from '../lib/answers.ts';
 import type { Tokens } from '../lib/tokens.ts';
 
@@ -21,6 +21,8 @@ declare module 'fastify' {
   interface FastifyRequest {
     /** The signed-in customer, on routes with an `auth` option. */
     customerId: number;
+    /** The versions read with the customer's session, on routes with an `auth` option. */
+    session: Session;
   }
 }
 
@@ -40,28 +42,35 @@ export async function signedInCustomer(
   tokens: Tokens,
   request: FastifyRequest,
 ): Promise<number | undefined> {
+  return (await signedInSession(db, tokens, request))?.customerId;
+}
+
+/** The session of the valid token the request carries, if any. */
+async function signedInSession(
+  db: Db,
+  tokens: Tokens,
+  request: FastifyRequest,
+): Promise<Session | undefined> {
   const token = tokenOf(request.headers.authorization);
   const claims = token ? tokens.verify(token) : undefined;
   if (!claims) return undefined;
-  const [customer] = await sessionVersion(db, claims.sub);
-  return customer?.session_version === claims.ver ? claims.sub : undefined;
+  const session = await sessionOf(db, claims.sub);
+  return session?.sessionVersion === claims.ver ? session : undefined;
 }
-
-const sessionVersion = prepared(1, (db, id: number) =>
-  db.selectFrom('customers').select('session_version').where('id', '=', id),
-);
 
 /** Routes whose config carries `auth` get `request.customerId` or are refused. */
 export function installAuth(app: FastifyInstance, db: Db, tokens: Tokens): void {
   app.decorateRequest('customerId', 0);
+  app.decorateRequest('session', null as unknown as Session);
   app.addHook('preValidation', async (request) => {
     const auth = request.routeOptions.config.auth;
     if (!auth) return;
-    const customerId = await signedInCustomer(db, tokens, request);
-    if (customerId === undefined) {
+    const session = await signedInSession(db, tokens, request);
+    if (!session) {
       throw new Refusal(signInAgain, auth.extra, auth.onFailure === 'http401' ? 401 : 200);
     }
-    request.customerId = customerId;
+    request.customerId = session.customerId;
+    request.session = session;
   });
 }
 

@@ -3,9 +3,8 @@
 // is never cached under a version older than its data.
 import type { OrdersAnswer, TimeSlotsAnswer } from '@velun/common';
 
-import { changeStamp } from '../../db/change-stamp.ts';
 import type { Db } from '../../db/database.ts';
-import { prepared } from '../../db/prepared.ts';
+import type { Session } from '../../db/sessions.ts';
 import type { CacheSource } from '../../lib/answer-cache.ts';
 import type { Moment } from '../../lib/wall-clock.ts';
 import { listOrders } from './records.ts';
@@ -25,22 +24,6 @@ import {
   scheduleTemplate,
 } from './terms.ts';
 
-/** The versions that the triggers move: the customer's orders and the service settings. */
-const listVersions = prepared(1, (db, customerId: number) =>
-  db.selectNoFrom((eb) => [
-    eb
-      .selectFrom('order_versions')
-      .select('version')
-      .where('customer_id', '=', customerId)
-      .as('orders'),
-    eb
-      .selectFrom('data_versions')
-      .select('version')
-      .where('name', '=', 'service_settings')
-      .as('settings'),
-  ]),
-);
-
 /** The settings as of a change stamp, with the clock window last seen of each kind's slots. */
 interface SettingsState {
   stamp: string;
@@ -57,16 +40,18 @@ function windowText(state: SettingsState, kind: SlotKind, at: Moment): string {
   return window.text;
 }
 
-/** The customer's orders with the limits, under the customer's and the settings' versions. */
-export async function orderListSource(
+/**
+ * The customer's orders with the limits, under the customer's and the settings' versions as the
+ * session read them.
+ */
+export function orderListSource(
   db: Db,
-  customerId: number,
+  { customerId, ordersVersion, settingsVersion }: Session,
   zone: string,
-): Promise<CacheSource<OrdersAnswer>> {
-  const [versions] = await listVersions(db, customerId);
+): CacheSource<OrdersAnswer> {
   return {
     key: `orders ${customerId}`,
-    version: `${versions.orders ?? 0} ${versions.settings}`,
+    version: `${ordersVersion} ${settingsVersion}`,
     read: async () => {
       const { orders, newestTerms } = await listOrders(db, customerId, zone);
       const terms = newestTerms ?? newOrderTerms(await readOrderSettings(db));
@@ -85,9 +70,13 @@ export class ScheduleSources {
 
   constructor(private readonly db: Db) {}
 
-  async at(at: Moment, exceptOrder?: number): Promise<CacheSource<TimeSlotsAnswer>> {
+  /** The source at `at` under the change `stamp` read before it (none: read fresh). */
+  async at(
+    at: Moment,
+    stamp: string | undefined,
+    exceptOrder?: number,
+  ): Promise<CacheSource<TimeSlotsAnswer>> {
     const key = `slots ${exceptOrder ?? ''}`;
-    const stamp = await changeStamp(this.db);
     if (stamp === undefined) {
       const read = async () => this.schedule(await readOrderSettings(this.db), at, exceptOrder);
       return { key, read };

@@ -23,6 +23,7 @@ import {
 } from '../../domain/accounts/fields.ts';
 import { listAddresses } from '../../domain/addresses/addresses.ts';
 import { savedPreferences } from '../../domain/catalogue/products.ts';
+import { sendAnswer } from '../../lib/answer-cache.ts';
 import { Refusal, ok } from '../../lib/answers.ts';
 import { customerId, id, record, text } from '../../lib/fields.ts';
 import { verifyPassword } from '../../lib/passwords.ts';
@@ -154,13 +155,20 @@ export async function accountRoutes(app: FastifyInstance): Promise<void> {
       config: { auth: { onFailure: 'answer', extra: { customer: { is_signedOut: false } } } },
       schema: { querystring: record({ customer_id: customerId }, ['customer_id']) },
     },
-    async (request) => {
+    async (request, reply) => {
       const customerId = requireOwnCustomer(request, request.query.customer_id);
-      return ok<ProfileAnswer>({
-        customer: await customerProfile(db, customerId),
-        address: await listAddresses(db, customerId),
-        preference: await savedPreferences(db, customerId),
-      });
+      // Kept while the database stays unchanged; it goes in gzip, as the compression hook sends.
+      const source = {
+        key: `profile ${customerId}`,
+        version: request.session.stamp,
+        read: async () => ({
+          customer: await customerProfile(db, customerId),
+          address: await listAddresses(db, customerId),
+          preference: await savedPreferences(db, customerId),
+        }),
+      };
+      const answer = await app.answerCache.answer(source, (data) => ok<ProfileAnswer>(data));
+      return sendAnswer(request, reply, answer, ['gzip']);
     },
   );
 

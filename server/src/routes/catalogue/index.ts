@@ -41,7 +41,9 @@ export async function catalogueRoutes(app: FastifyInstance): Promise<void> {
     },
     async (request, reply) => {
       const customer = requireOwnCustomer(request, request.query.customer_id);
-      const offered = await customerCatalogue(db, customer);
+      const offered = await app.keptReads.read(`catalogue ${customer}`, request.session.stamp, () =>
+        customerCatalogue(db, customer),
+      );
       const serviceId = request.query.service_id;
       if (serviceId !== undefined && !offered.catalogue.offers.has(serviceId))
         throw new Refusal('This service was not found.');

@@ -47,7 +47,7 @@ export async function orderRoutes(app: FastifyInstance): Promise<void> {
   const { db } = app;
   const zone = app.settings.timeZone;
   const moment = () => ({ now: app.clock(), zone });
-  const { answerCache } = app;
+  const { answerCache, keptReads } = app;
   const schedules = new ScheduleSources(db);
 
   app.get<{ Querystring: { address_id: number; order_id?: number } }>(
@@ -61,17 +61,24 @@ export async function orderRoutes(app: FastifyInstance): Promise<void> {
       },
     },
     async (request, reply) => {
+      const { customerId, stamp } = request.session;
+      const { address_id: addressId, order_id: orderId } = request.query;
       // An order keeps its address after the customer removes it from the book, and is moved on it.
-      await ownAddress(db, request.customerId, request.query.address_id, {
-        removedToo: true,
-      }).catch((refusal: Refusal) => {
-        throw new Refusal(refusal.message, noSchedule);
-      });
+      await keptReads
+        .read(`address ${customerId} ${addressId}`, stamp, () =>
+          ownAddress(db, customerId, addressId, { removedToo: true }),
+        )
+        .catch((refusal: Refusal) => {
+          throw new Refusal(refusal.message, noSchedule);
+        });
       // The schedule to move an order to leaves the order's own slots free, as the move does.
-      const { order_id: orderId } = request.query;
-      if (orderId !== undefined && !(await findOpenOrder(db, request.customerId, orderId)))
-        throw new Refusal(orderNotFound, noSchedule);
-      const source = await schedules.at(moment(), orderId);
+      const open =
+        orderId === undefined ||
+        (await keptReads.read(`open order ${customerId} ${orderId}`, stamp, async () =>
+          Boolean(await findOpenOrder(db, customerId, orderId)),
+        ));
+      if (!open) throw new Refusal(orderNotFound, noSchedule);
+      const source = await schedules.at(moment(), stamp, orderId);
       const answer = await answerCache.answer(source, (data) => ok<TimeSlotsAnswer>(data));
       return sendAnswer(request, reply, answer);
     },
@@ -132,8 +139,8 @@ export async function orderRoutes(app: FastifyInstance): Promise<void> {
       schema: { querystring: record({ customer_id: customerId }, ['customer_id']) },
     },
     async (request, reply) => {
-      const customer = requireOwnCustomer(request, request.query.customer_id);
-      const source = await orderListSource(db, customer, zone);
+      requireOwnCustomer(request, request.query.customer_id);
+      const source = orderListSource(db, request.session, zone);
       const answer = await answerCache.answer(source, (data) => ok<OrdersAnswer>(data));
       return sendAnswer(request, reply, answer);
     },
