@@ -14,7 +14,6 @@ import { migrateToLatest } from './db/migrate.ts';
 import { AfterAnswer } from './lib/after-answer.ts';
 import { AnswerCache } from './lib/answer-cache.ts';
 import { finiteKeyword } from './lib/fields.ts';
-import { KeptReads } from './lib/kept-reads.ts';
 import type { PaymentGateway } from './lib/payment-gateway.ts';
 import { Tokens } from './lib/tokens.ts';
 import { type Senders, createPaymentGateway, createSenders } from './outside-services.ts';
@@ -51,7 +50,6 @@ declare module 'fastify' {
     /** Answers cached between requests under the versions of their data. */
     answerCache: AnswerCache;
     /** Reads kept while the database stays unchanged. */
-    keptReads: KeptReads;
     /** The current time; tests set their own. */
     clock: () => Date;
     /** Development: moves `clock` to a given instant (browser tests), or back to the real time. */
@@ -124,7 +122,6 @@ export async function buildApp(
   app.decorate('afterAnswer', afterAnswer);
   const answerCache = new AnswerCache(settings.keptAnswersBytes);
   app.decorate('answerCache', answerCache);
-  app.decorate('keptReads', new KeptReads(settings.keptAnswersBytes > 0 ? 20_000 : 0));
   app.addHook('onClose', async () => {
     await afterAnswer.settled();
     await db.destroy();

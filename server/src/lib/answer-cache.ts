@@ -53,13 +53,31 @@ interface Entry {
   answer: CachedAnswer;
 }
 
+/** Small reads the answers rest on (an owner check, a customer's choices), beside the answers. */
+const valueLimit = 20_000;
+
 export class AnswerCache {
   private readonly entries?: LRUCache<string, Entry>;
+  private readonly values?: LRUCache<string, { version: string; value: unknown }>;
 
   /** At most `maxBytes` of answers and their forms; 0 caches nothing. */
   constructor(maxBytes: number) {
-    if (maxBytes > 0)
-      this.entries = new LRUCache({ maxSize: maxBytes, sizeCalculation: (e) => e.answer.bytes });
+    if (maxBytes <= 0) return;
+    this.entries = new LRUCache({ maxSize: maxBytes, sizeCalculation: (e) => e.answer.bytes });
+    this.values = new LRUCache({ max: valueLimit });
+  }
+
+  /**
+   * What `read` gives, cached under `key` while `version` stays the same; without a version
+   * (PostgreSQL has no change stamp) it is read every time. A read that fails is not cached.
+   */
+  async value<T>(key: string, version: string | undefined, read: () => Promise<T>): Promise<T> {
+    if (version === undefined || !this.values) return read();
+    const known = this.values.get(key);
+    if (known?.version === version) return known.value as T;
+    const value = await read();
+    this.values.set(key, { version, value });
+    return value;
   }
 
   /** The answer cached under `key` if it was built from `version`. */

@@ -41,8 +41,10 @@ export async function catalogueRoutes(app: FastifyInstance): Promise<void> {
     },
     async (request, reply) => {
       const customer = requireOwnCustomer(request, request.query.customer_id);
-      const offered = await app.keptReads.read(`catalogue ${customer}`, request.session.stamp, () =>
-        customerCatalogue(db, customer),
+      const offered = await app.answerCache.value(
+        `catalogue ${customer}`,
+        request.session.stamp,
+        () => customerCatalogue(db, customer),
       );
       const serviceId = request.query.service_id;
       if (serviceId !== undefined && !offered.catalogue.offers.has(serviceId))

@@ -47,7 +47,7 @@ export async function orderRoutes(app: FastifyInstance): Promise<void> {
   const { db } = app;
   const zone = app.settings.timeZone;
   const moment = () => ({ now: app.clock(), zone });
-  const { answerCache, keptReads } = app;
+  const { answerCache } = app;
   const schedules = new ScheduleSources(db);
 
   app.get<{ Querystring: { address_id: number; order_id?: number } }>(
@@ -64,8 +64,8 @@ export async function orderRoutes(app: FastifyInstance): Promise<void> {
       const { customerId, stamp } = request.session;
       const { address_id: addressId, order_id: orderId } = request.query;
       // An order keeps its address after the customer removes it from the book, and is moved on it.
-      await keptReads
-        .read(`address ${customerId} ${addressId}`, stamp, () =>
+      await answerCache
+        .value(`address ${customerId} ${addressId}`, stamp, () =>
           ownAddress(db, customerId, addressId, { removedToo: true }),
         )
         .catch((refusal: Refusal) => {
@@ -74,7 +74,7 @@ export async function orderRoutes(app: FastifyInstance): Promise<void> {
       // The schedule to move an order to leaves the order's own slots free, as the move does.
       const open =
         orderId === undefined ||
-        (await keptReads.read(`open order ${customerId} ${orderId}`, stamp, async () =>
+        (await answerCache.value(`open order ${customerId} ${orderId}`, stamp, async () =>
           Boolean(await findOpenOrder(db, customerId, orderId)),
         ));
       if (!open) throw new Refusal(orderNotFound, noSchedule);
