@@ -1,5 +1,6 @@
 // The schedule offered right now, with the slots that orders already fill.
 import type { TimeSlotSchedule } from '@velun/common';
+import { sql } from 'kysely';
 
 import type { Db } from '../../db/database.ts';
 import { prepared } from '../../db/prepared.ts';
@@ -156,36 +157,51 @@ export function requireSlots(
   return taken;
 }
 
-/** One more booking of the slot while it has fewer than `capacity`; no row when it is full. */
-const takeSlot = prepared(4, (db, kind: SlotKind, date: string, start: string, capacity: number) =>
-  db
-    .insertInto('slot_bookings')
-    .values({ kind, slot_date: date, slot_start: start, booked: 1 })
-    .onConflict((conflict) =>
-      conflict
-        .columns(['kind', 'slot_date', 'slot_start'])
-        .doUpdateSet((eb) => ({ booked: eb('slot_bookings.booked', '+', 1) }))
-        .where('slot_bookings.booked', '<', capacity),
-    )
-    .returning('booked'),
-);
+/** A count's move in `moveCounts`: `taking` 1 books the slot, 0 gives a booking back. */
+type CountMove = [kind: SlotKind, date: string, start: string, taking: number];
 
-const leaveSlot = prepared(3, (db, kind: SlotKind, date: string, start: string) =>
-  db
-    .updateTable('slot_bookings')
-    .set((eb) => ({ booked: eb('booked', '-', 1) }))
-    .where('kind', '=', kind)
-    .where('slot_date', '=', date)
-    .where('slot_start', '=', start),
-);
+/**
+ * Moves `moves` slots' counts in one statement: a booking is added while the slot has fewer than
+ * its kind's capacity, given back always. Answers the slots moved; a full slot is not among them.
+ */
+const moveCounts = new Map<number, ReturnType<typeof countsStatement>>();
+
+function countsStatement(moves: number) {
+  return prepared(
+    2 + 4 * moves,
+    (db, pickupCapacity: number, deliveryCapacity: number, ...values) =>
+      db
+        .insertInto('slot_bookings')
+        .values(
+          Array.from({ length: moves }, (_, i) => ({
+            kind: values[4 * i] as SlotKind,
+            slot_date: values[4 * i + 1] as string,
+            slot_start: values[4 * i + 2] as string,
+            // A slot given back that has no row yet gets one at 0.
+            booked: values[4 * i + 3] as number,
+          })),
+        )
+        .onConflict((conflict) =>
+          conflict
+            .columns(['kind', 'slot_date', 'slot_start'])
+            .doUpdateSet({
+              booked: sql`slot_bookings.booked + case when excluded.booked = 1 then 1 else -1 end`,
+            })
+            .where(
+              sql<boolean>`excluded.booked = 0 or slot_bookings.booked < case slot_bookings.kind when 'pickup' then cast(${pickupCapacity} as integer) else cast(${deliveryCapacity} as integer) end`,
+            ),
+        )
+        .returning(['kind', 'slot_date', 'slot_start']),
+  );
+}
 
 /**
  * Moves the slots' counts for an order that leaves some slots and takes others; a slot taken that
- * is full refuses the whole transaction. Run as the transaction's last writes, once every other
- * rule has passed: on PostgreSQL each count's row stays locked from its update to the commit, so
- * parallel bookings of a slot wait for each other only that long. The rows are written in one
- * order (a slot left before the same slot taken), so that two transactions never wait for each
- * other's rows. The capacity is the settings' of this transaction, as a schedule shows it.
+ * is full refuses the whole transaction. Run as the transaction's last write, once every other
+ * rule has passed: on PostgreSQL each count's row stays locked from this one statement to the
+ * commit, so parallel bookings of a slot wait for each other only that long. A slot both left and
+ * taken keeps its count; the rows are written in one order, so that two transactions never wait
+ * for each other's rows. The capacity is the settings' of this transaction, as a schedule shows it.
  */
 export async function moveBookings(
   trx: Db,
@@ -193,20 +209,27 @@ export async function moveBookings(
   { leaves = [], takes = [] }: { leaves?: KindSlot[]; takes?: KindSlot[] },
 ): Promise<void> {
   const template = scheduleTemplate(settings);
-  const writes = [
-    ...leaves.map(([kind, slot]) => ({ kind, slot, taking: false })),
-    ...takes.map(([kind, slot]) => ({ kind, slot, taking: true })),
-  ];
-  const order = (write: (typeof writes)[number]) =>
-    `${write.kind} ${slotKey(write.slot.date, write.slot.start)} ${Number(write.taking)}`;
-  writes.sort((a, b) => (order(a) < order(b) ? -1 : 1));
-  for (const { kind, slot, taking } of writes) {
-    if (!taking) await leaveSlot(trx, kind, slot.date, slot.start);
-    else if (
-      (await takeSlot(trx, kind, slot.date, slot.start, template[kind].capacity)).length === 0
-    )
-      throw new Refusal(gone[kind]);
-  }
+  const keyOf = ([kind, slot]: KindSlot) => `${kind} ${slotKey(slot.date, slot.start)}`;
+  const left = new Set(leaves.map(keyOf));
+  const kept = new Set(takes.map(keyOf).filter((key) => left.has(key)));
+  const moves: CountMove[] = [
+    ...leaves.filter((move) => !kept.has(keyOf(move))).map((move) => [move, 0] as const),
+    ...takes.filter((move) => !kept.has(keyOf(move))).map((move) => [move, 1] as const),
+  ]
+    .sort(([a], [b]) => (keyOf(a) < keyOf(b) ? -1 : 1))
+    .map(([[kind, slot], taking]) => [kind, slot.date, slot.start, taking]);
+  if (moves.length === 0) return;
+  let statement = moveCounts.get(moves.length);
+  if (!statement) moveCounts.set(moves.length, (statement = countsStatement(moves.length)));
+  const moved = await statement(
+    trx,
+    template.pickup.capacity,
+    template.delivery.capacity,
+    ...moves.flat(),
+  );
+  const done = new Set(moved.map((row) => `${row.kind} ${slotKey(row.slot_date, row.slot_start)}`));
+  const full = moves.find(([kind, date, start]) => !done.has(`${kind} ${slotKey(date, start)}`));
+  if (full) throw new Refusal(gone[full[0]]);
 }
 
 function hoursText(minutes: number): string {
