@@ -15,8 +15,16 @@ import {
   type SlotKind,
   clockWindow,
   inWindow,
+  offeredDays,
 } from './schedule.ts';
-import { offeredSchedule, scheduleRecord } from './slots.ts';
+import {
+  type SlotCounts,
+  countKey,
+  heldSlots,
+  offeredSchedule,
+  scheduleOf,
+  scheduleRecord,
+} from './slots.ts';
 import {
   type OrderSettings,
   listLimits,
@@ -41,6 +49,38 @@ const listVersions = prepared(1, (db, customerId: number) =>
   ]),
 );
 
+/**
+ * The settings' version with the counts of the slots of each kind from its first to its last day,
+ * in one read: the counts are a few rows, so they are the schedule's version themselves.
+ */
+const countsWithVersion = prepared(
+  4,
+  (db, pickupFirst: string, pickupLast: string, deliveryFirst: string, deliveryLast: string) =>
+    db
+      .selectFrom('data_versions')
+      .leftJoin('slot_bookings', (join) =>
+        join.on((eb) =>
+          eb.or([
+            eb.and([
+              eb('kind', '=', 'pickup'),
+              eb('slot_date', '>=', pickupFirst),
+              eb('slot_date', '<=', pickupLast),
+            ]),
+            eb.and([
+              eb('kind', '=', 'delivery'),
+              eb('slot_date', '>=', deliveryFirst),
+              eb('slot_date', '<=', deliveryLast),
+            ]),
+          ]),
+        ),
+      )
+      .select(['data_versions.version', 'kind', 'slot_date', 'slot_start', 'booked'])
+      .where('data_versions.name', '=', 'service_settings')
+      .orderBy('kind')
+      .orderBy('slot_date')
+      .orderBy('slot_start'),
+);
+
 /** The settings as of a change stamp, with the clock window last seen of each kind's slots. */
 interface SettingsState {
   stamp: string;
@@ -56,6 +96,11 @@ function windowText(state: SettingsState, kind: SlotKind, at: Moment): string {
     window = state.windows[kind] = clockWindow(state.template[kind], at.now, at.zone);
   return window.text;
 }
+
+const kinds = ['pickup', 'delivery'] as const;
+
+const clockText = (state: SettingsState, at: Moment) =>
+  kinds.map((kind) => windowText(state, kind, at)).join(' ');
 
 /** The customer's orders with the limits, under the customer's and the settings' versions. */
 export async function orderListSource(
@@ -76,9 +121,9 @@ export async function orderListSource(
 }
 
 /**
- * The schedule offered at a moment, with an order's slots free. On SQLite its version is the
- * database's change stamp and the part of the clock it reads; on PostgreSQL it has none (read
- * fresh).
+ * The schedule offered at a moment, with an order's slots free. Its version is the part of the
+ * clock it reads with, on SQLite, the database's change stamp; on PostgreSQL, the settings'
+ * version, the slots' counts and the order's slots.
  */
 export class ScheduleSources {
   private settings?: SettingsState;
@@ -88,17 +133,46 @@ export class ScheduleSources {
   async at(at: Moment, exceptOrder?: number): Promise<CacheSource<TimeSlotsAnswer>> {
     const key = `slots ${exceptOrder ?? ''}`;
     const stamp = await changeStamp(this.db);
-    if (stamp === undefined) {
-      const read = async () => this.schedule(await readOrderSettings(this.db), at, exceptOrder);
-      return { key, read };
-    }
+    if (stamp === undefined) return this.counted(key, at, exceptOrder);
     const state = await this.settingsAt(stamp);
-    const clock = (['pickup', 'delivery'] as const).map((kind) => windowText(state, kind, at));
     return {
       key,
-      version: `${stamp} ${clock.join(' ')}`,
+      version: `${stamp} ${clockText(state, at)}`,
       read: () => this.schedule(state.settings, at, exceptOrder),
     };
+  }
+
+  /** The schedule from the counts read with the settings' version (PostgreSQL). */
+  private async counted(key: string, at: Moment, exceptOrder: number | undefined) {
+    const held = await heldSlots(this.db, exceptOrder);
+    let state = this.settings ?? (await this.settingsAt(''));
+    for (;;) {
+      const [pickup, delivery] = kinds.map((kind) =>
+        offeredDays(state.template[kind], at.now, at.zone),
+      );
+      const rows = await countsWithVersion(
+        this.db,
+        pickup.first,
+        pickup.last,
+        delivery.first,
+        delivery.last,
+      );
+      const version = String(rows[0].version);
+      if (version !== state.stamp) {
+        state = await this.settingsAt(version);
+        continue;
+      }
+      const counts: SlotCounts = new Map();
+      for (const row of rows)
+        if (row.kind)
+          counts.set(countKey(row.kind, row.slot_date!, row.slot_start!), Number(row.booked));
+      const { settings } = state;
+      return {
+        key,
+        version: `${version} ${clockText(state, at)} ${[...counts].join()} ${held.join()}`,
+        read: async () => scheduleRecord(scheduleOf(settings, at, counts, held)),
+      };
+    }
   }
 
   private async settingsAt(stamp: string): Promise<SettingsState> {

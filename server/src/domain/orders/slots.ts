@@ -41,33 +41,57 @@ const openOrderSlots = prepared(1, (db, orderId: number) =>
     .where('cancelled_at', 'is', null),
 );
 
-const slotKey = (date: string, start: string) => `${date} ${start}`;
+const kinds = ['pickup', 'delivery'] as const;
+
+/** The bookings of slots, each under its `countKey`. */
+export type SlotCounts = Map<string, number>;
+
+export const countKey = (kind: SlotKind, date: string, start: string) => `${kind} ${date} ${start}`;
+
+/** The slots that `exceptOrder` holds, by `countKey`: its schedule counts them as free. */
+export async function heldSlots(db: Db, exceptOrder?: number): Promise<string[]> {
+  if (exceptOrder === undefined) return [];
+  const [held] = await openOrderSlots(db, exceptOrder);
+  if (!held) return [];
+  return kinds.map((kind) => countKey(kind, held[`${kind}_date`], held[`${kind}_start`]));
+}
+
+/** The schedule offered at `at` with `counts` booked, the `held` slots free. */
+export function scheduleOf(
+  settings: OrderSettings,
+  { now, zone }: Moment,
+  counts: SlotCounts,
+  held: string[],
+): OfferedSchedule {
+  const template = scheduleTemplate(settings);
+  const days = (kind: SlotKind) =>
+    buildDays(kind, template[kind], now, zone, (_kind, date, start) => {
+      const key = countKey(kind, date, start);
+      return (counts.get(key) ?? 0) - (held.includes(key) ? 1 : 0);
+    });
+  return {
+    pickup: days('pickup'),
+    delivery: days('delivery'),
+    turnaround: settings.turnaround_time,
+  };
+}
 
 /** The slots offered at `at`; those that `exceptOrder` holds count as free. */
 export async function offeredSchedule(
   db: Db,
   settings: OrderSettings,
-  { now, zone }: Moment,
+  at: Moment,
   exceptOrder?: number,
 ): Promise<OfferedSchedule> {
   const template = scheduleTemplate(settings);
-  const [held] = exceptOrder === undefined ? [] : await openOrderSlots(db, exceptOrder);
-  const days = async (kind: SlotKind) => {
-    const { first, last } = offeredDays(template[kind], now, zone);
-    const counts = new Map<string, number>();
+  const held = await heldSlots(db, exceptOrder);
+  const counts: SlotCounts = new Map();
+  for (const kind of kinds) {
+    const { first, last } = offeredDays(template[kind], at.now, at.zone);
     for (const row of await bookingsIn(db, kind, first, last))
-      counts.set(slotKey(row.slot_date, row.slot_start), Number(row.booked));
-    const own = held && slotKey(held[`${kind}_date`], held[`${kind}_start`]);
-    return buildDays(kind, template[kind], now, zone, (_kind, date, start) => {
-      const key = slotKey(date, start);
-      return (counts.get(key) ?? 0) - (key === own ? 1 : 0);
-    });
-  };
-  return {
-    pickup: await days('pickup'),
-    delivery: await days('delivery'),
-    turnaround: settings.turnaround_time,
-  };
+      counts.set(countKey(kind, row.slot_date, row.slot_start), Number(row.booked));
+  }
+  return scheduleOf(settings, at, counts, held);
 }
 
 export function scheduleRecord(schedule: OfferedSchedule): TimeSlotSchedule {
@@ -209,7 +233,7 @@ export async function moveBookings(
   { leaves = [], takes = [] }: { leaves?: KindSlot[]; takes?: KindSlot[] },
 ): Promise<void> {
   const template = scheduleTemplate(settings);
-  const keyOf = ([kind, slot]: KindSlot) => `${kind} ${slotKey(slot.date, slot.start)}`;
+  const keyOf = ([kind, slot]: KindSlot) => countKey(kind, slot.date, slot.start);
   const left = new Set(leaves.map(keyOf));
   const kept = new Set(takes.map(keyOf).filter((key) => left.has(key)));
   const moves: CountMove[] = [
@@ -227,8 +251,8 @@ export async function moveBookings(
     template.delivery.capacity,
     ...moves.flat(),
   );
-  const done = new Set(moved.map((row) => `${row.kind} ${slotKey(row.slot_date, row.slot_start)}`));
-  const full = moves.find(([kind, date, start]) => !done.has(`${kind} ${slotKey(date, start)}`));
+  const done = new Set(moved.map((row) => countKey(row.kind, row.slot_date, row.slot_start)));
+  const full = moves.find(([kind, date, start]) => !done.has(countKey(kind, date, start)));
   if (full) throw new Refusal(gone[full[0]]);
 }
 
