@@ -3,6 +3,8 @@
 // is never cached under a version older than its data.
 import type { OrdersAnswer, TimeSlotsAnswer } from '@velun/common';
 
+import { sql } from 'kysely';
+
 import { changeStamp } from '../../db/change-stamp.ts';
 import type { Db } from '../../db/database.ts';
 import { prepared } from '../../db/prepared.ts';
@@ -50,36 +52,55 @@ const listVersions = prepared(1, (db, customerId: number) =>
 );
 
 /**
- * The settings' version with the counts of the slots of each kind from its first to its last day,
- * in one read: the counts are a few rows, so they are the schedule's version themselves.
+ * The settings' version with the counts of the slots of each kind from its first to its last day
+ * as one text ("kind date start booked", comma separated), in one read (PostgreSQL): the counts
+ * are a few rows, so they are the schedule's version themselves.
  */
 const countsWithVersion = prepared(
   4,
   (db, pickupFirst: string, pickupLast: string, deliveryFirst: string, deliveryLast: string) =>
-    db
-      .selectFrom('data_versions')
-      .leftJoin('slot_bookings', (join) =>
-        join.on((eb) =>
-          eb.or([
-            eb.and([
-              eb('kind', '=', 'pickup'),
-              eb('slot_date', '>=', pickupFirst),
-              eb('slot_date', '<=', pickupLast),
+    db.selectNoFrom((eb) => [
+      eb
+        .selectFrom('data_versions')
+        .select('version')
+        .where('name', '=', 'service_settings')
+        .as('version'),
+      eb
+        .selectFrom('slot_bookings')
+        .select(
+          sql<
+            string | null
+          >`string_agg(kind || ' ' || slot_date || ' ' || slot_start || ' ' || booked, ',' order by kind, slot_date, slot_start)`.as(
+            'counts',
+          ),
+        )
+        .where((where) =>
+          where.or([
+            where.and([
+              where('kind', '=', 'pickup'),
+              where('slot_date', '>=', pickupFirst),
+              where('slot_date', '<=', pickupLast),
             ]),
-            eb.and([
-              eb('kind', '=', 'delivery'),
-              eb('slot_date', '>=', deliveryFirst),
-              eb('slot_date', '<=', deliveryLast),
+            where.and([
+              where('kind', '=', 'delivery'),
+              where('slot_date', '>=', deliveryFirst),
+              where('slot_date', '<=', deliveryLast),
             ]),
           ]),
-        ),
-      )
-      .select(['data_versions.version', 'kind', 'slot_date', 'slot_start', 'booked'])
-      .where('data_versions.name', '=', 'service_settings')
-      .orderBy('kind')
-      .orderBy('slot_date')
-      .orderBy('slot_start'),
+        )
+        .as('counts'),
+    ]),
 );
+
+/** The counts of `countsWithVersion`'s text. */
+function countsOf(text: string): SlotCounts {
+  const counts: SlotCounts = new Map();
+  for (const entry of text ? text.split(',') : []) {
+    const [kind, date, start, booked] = entry.split(' ');
+    counts.set(countKey(kind as SlotKind, date, start), Number(booked));
+  }
+  return counts;
+}
 
 /** The settings as of a change stamp, with the clock window last seen of each kind's slots. */
 interface SettingsState {
@@ -150,27 +171,24 @@ export class ScheduleSources {
       const [pickup, delivery] = kinds.map((kind) =>
         offeredDays(state.template[kind], at.now, at.zone),
       );
-      const rows = await countsWithVersion(
+      const [row] = await countsWithVersion(
         this.db,
         pickup.first,
         pickup.last,
         delivery.first,
         delivery.last,
       );
-      const version = String(rows[0].version);
+      const version = String(row.version);
       if (version !== state.stamp) {
         state = await this.settingsAt(version);
         continue;
       }
-      const counts: SlotCounts = new Map();
-      for (const row of rows)
-        if (row.kind)
-          counts.set(countKey(row.kind, row.slot_date!, row.slot_start!), Number(row.booked));
       const { settings } = state;
+      const counts = row.counts ?? '';
       return {
         key,
-        version: `${version} ${clockText(state, at)} ${[...counts].join()} ${held.join()}`,
-        read: async () => scheduleRecord(scheduleOf(settings, at, counts, held)),
+        version: `${version} ${clockText(state, at)} ${counts} ${held.join()}`,
+        read: async () => scheduleRecord(scheduleOf(settings, at, countsOf(counts), held)),
       };
     }
   }
