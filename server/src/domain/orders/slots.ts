@@ -3,6 +3,7 @@ import type { TimeSlotSchedule } from '@velun/common';
 import { sql } from 'kysely';
 
 import type { Db } from '../../db/database.ts';
+import { isPostgres } from '../../db/locks.ts';
 import { prepared } from '../../db/prepared.ts';
 import { Refusal } from '../../lib/answers.ts';
 import { type Moment, instantAt, parseRequestDate, parseTimeText } from '../../lib/wall-clock.ts';
@@ -181,51 +182,81 @@ export function requireSlots(
   return taken;
 }
 
-/** A count's move in `moveCounts`: `taking` 1 books the slot, 0 gives a booking back. */
+/** A count's move: `taking` 1 books the slot, 0 gives a booking back. */
 type CountMove = [kind: SlotKind, date: string, start: string, taking: number];
 
-/**
- * Moves `moves` slots' counts in one statement: a booking is added while the slot has fewer than
- * its kind's capacity, given back always. Answers the slots moved; a full slot is not among them.
- */
-const moveCounts = new Map<number, ReturnType<typeof countsStatement>>();
+/** A statement per number of moves, made when first used. */
+function perLength<Statement>(make: (length: number) => Statement) {
+  const made = new Map<number, Statement>();
+  return (length: number) => {
+    if (!made.has(length)) made.set(length, make(length));
+    return made.get(length)!;
+  };
+}
 
-function countsStatement(moves: number) {
-  return prepared(
-    2 + 4 * moves,
-    (db, pickupCapacity: number, deliveryCapacity: number, ...values) =>
-      db
-        .insertInto('slot_bookings')
-        .values(
-          Array.from({ length: moves }, (_, i) => ({
-            kind: values[4 * i] as SlotKind,
-            slot_date: values[4 * i + 1] as string,
-            slot_start: values[4 * i + 2] as string,
-            // A slot given back that has no row yet gets one at 0.
-            booked: values[4 * i + 3] as number,
-          })),
-        )
-        .onConflict((conflict) =>
-          conflict
-            .columns(['kind', 'slot_date', 'slot_start'])
-            .doUpdateSet({
-              booked: sql`slot_bookings.booked + case when excluded.booked = 1 then 1 else -1 end`,
-            })
-            .where(
-              sql<boolean>`excluded.booked = 0 or slot_bookings.booked < case slot_bookings.kind when 'pickup' then cast(${pickupCapacity} as integer) else cast(${deliveryCapacity} as integer) end`,
-            ),
-        )
-        .returning(['kind', 'slot_date', 'slot_start']),
-  );
+/**
+ * SQLite: moves the counts in one statement, a booking added while the slot has fewer than its
+ * kind's capacity, given back always. Answers the slots moved; a full slot is not among them.
+ */
+const moveCounts = perLength((moves) =>
+  prepared(2 + 4 * moves, (db, pickupCapacity: number, deliveryCapacity: number, ...values) =>
+    db
+      .insertInto('slot_bookings')
+      .values(
+        Array.from({ length: moves }, (_, i) => ({
+          kind: values[4 * i] as SlotKind,
+          slot_date: values[4 * i + 1] as string,
+          slot_start: values[4 * i + 2] as string,
+          // A slot given back that has no row yet gets one at 0.
+          booked: values[4 * i + 3] as number,
+        })),
+      )
+      .onConflict((conflict) =>
+        conflict
+          .columns(['kind', 'slot_date', 'slot_start'])
+          .doUpdateSet({
+            booked: sql`slot_bookings.booked + case when excluded.booked = 1 then 1 else -1 end`,
+          })
+          .where(
+            sql<boolean>`excluded.booked = 0 or slot_bookings.booked < case slot_bookings.kind when 'pickup' then ${pickupCapacity} else ${deliveryCapacity} end`,
+          ),
+      )
+      .returning(['kind', 'slot_date', 'slot_start']),
+  ),
+);
+
+/** PostgreSQL: queues the moves with their kinds' capacities, made as the transaction commits. */
+const queueMoves = perLength((moves) =>
+  prepared(5 * moves, (db, ...values) =>
+    db.insertInto('slot_moves').values(
+      Array.from({ length: moves }, (_, i) => ({
+        kind: values[5 * i] as SlotKind,
+        slot_date: values[5 * i + 1] as string,
+        slot_start: values[5 * i + 2] as string,
+        taking: values[5 * i + 3] as boolean,
+        capacity: values[5 * i + 4] as number,
+      })),
+    ),
+  ),
+);
+
+/** The SQLSTATE of a commit that a full slot failed; its message is the slot's kind. */
+const fullSlot = 'VL409';
+
+/** The refusal for an error of a commit that a full slot failed (PostgreSQL), else undefined. */
+export function fullSlotRefusal(error: unknown): Refusal | undefined {
+  const { code, message } = (error ?? {}) as { code?: string; message?: string };
+  return code === fullSlot ? new Refusal(gone[message as SlotKind]) : undefined;
 }
 
 /**
  * Moves the slots' counts for an order that leaves some slots and takes others; a slot taken that
  * is full refuses the whole transaction. Run as the transaction's last write, once every other
- * rule has passed: on PostgreSQL each count's row stays locked from this one statement to the
- * commit, so parallel bookings of a slot wait for each other only that long. A slot both left and
- * taken keeps its count; the rows are written in one order, so that two transactions never wait
- * for each other's rows. The capacity is the settings' of this transaction, as a schedule shows it.
+ * rule has passed. On PostgreSQL the moves are made as the transaction commits, so parallel
+ * bookings of a slot wait for each other only for a commit, and a full slot fails the commit
+ * (see `fullSlotRefusal`). A slot both left and taken keeps its count; the rows are written in one
+ * order, so that two transactions never wait for each other's rows. The capacity is the settings'
+ * of this transaction, as a schedule shows it.
  */
 export async function moveBookings(
   trx: Db,
@@ -243,9 +274,16 @@ export async function moveBookings(
     .sort(([a], [b]) => (keyOf(a) < keyOf(b) ? -1 : 1))
     .map(([[kind, slot], taking]) => [kind, slot.date, slot.start, taking]);
   if (moves.length === 0) return;
-  let statement = moveCounts.get(moves.length);
-  if (!statement) moveCounts.set(moves.length, (statement = countsStatement(moves.length)));
-  const moved = await statement(
+  if (isPostgres(trx)) {
+    const values = moves.flatMap(([kind, date, start, taking]) => [
+      ...[kind, date, start],
+      taking === 1,
+      template[kind].capacity,
+    ]);
+    await queueMoves(moves.length)(trx, ...values);
+    return;
+  }
+  const moved = await moveCounts(moves.length)(
     trx,
     template.pickup.capacity,
     template.delivery.capacity,
