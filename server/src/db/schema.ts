@@ -261,7 +261,8 @@ export interface SlotMovesTable {
   kind: 'pickup' | 'delivery';
   slot_date: string;
   slot_start: string;
-  taking: boolean;
+  /** 1 books the slot, 0 gives a booking back. */
+  taking: number;
   capacity: number;
 }
 

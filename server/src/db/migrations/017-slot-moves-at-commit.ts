@@ -12,13 +12,13 @@ export async function up(db: Kysely<any>): Promise<void> {
       kind text not null,
       slot_date text not null,
       slot_start text not null,
-      taking boolean not null,
+      taking integer not null,
       capacity integer not null
     )`.execute(db);
   await sql`
     create function make_slot_move() returns trigger language plpgsql as $$
     begin
-      if new.taking then
+      if new.taking = 1 then
         insert into slot_bookings as counted (kind, slot_date, slot_start, booked)
         values (new.kind, new.slot_date, new.slot_start, 1)
         on conflict (kind, slot_date, slot_start)

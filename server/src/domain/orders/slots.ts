@@ -233,7 +233,7 @@ const queueMoves = perLength((moves) =>
         kind: values[5 * i] as SlotKind,
         slot_date: values[5 * i + 1] as string,
         slot_start: values[5 * i + 2] as string,
-        taking: values[5 * i + 3] as boolean,
+        taking: values[5 * i + 3] as number,
         capacity: values[5 * i + 4] as number,
       })),
     ),
@@ -275,11 +275,7 @@ export async function moveBookings(
     .map(([[kind, slot], taking]) => [kind, slot.date, slot.start, taking]);
   if (moves.length === 0) return;
   if (isPostgres(trx)) {
-    const values = moves.flatMap(([kind, date, start, taking]) => [
-      ...[kind, date, start],
-      taking === 1,
-      template[kind].capacity,
-    ]);
+    const values = moves.flatMap((move) => [...move, template[move[0]].capacity]);
     await queueMoves(moves.length)(trx, ...values);
     return;
   }
