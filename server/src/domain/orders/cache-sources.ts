@@ -23,6 +23,7 @@ import {
   type SlotCounts,
   countKey,
   heldSlots,
+  kinds,
   offeredSchedule,
   scheduleOf,
   scheduleRecord,
@@ -117,8 +118,6 @@ function windowText(state: SettingsState, kind: SlotKind, at: Moment): string {
     window = state.windows[kind] = clockWindow(state.template[kind], at.now, at.zone);
   return window.text;
 }
-
-const kinds = ['pickup', 'delivery'] as const;
 
 const clockText = (state: SettingsState, at: Moment) =>
   kinds.map((kind) => windowText(state, kind, at)).join(' ');

@@ -1,6 +1,5 @@
 // The schedule offered right now, with the slots that orders already fill.
 import type { TimeSlotSchedule } from '@velun/common';
-import { sql } from 'kysely';
 
 import type { Db } from '../../db/database.ts';
 import { isPostgres } from '../../db/locks.ts';
@@ -42,7 +41,7 @@ const openOrderSlots = prepared(1, (db, orderId: number) =>
     .where('cancelled_at', 'is', null),
 );
 
-const kinds = ['pickup', 'delivery'] as const;
+export const kinds = ['pickup', 'delivery'] as const;
 
 /** The bookings of slots, each under its `countKey`. */
 export type SlotCounts = Map<string, number>;
@@ -182,52 +181,34 @@ export function requireSlots(
   return taken;
 }
 
-/** A count's move: `taking` 1 books the slot, 0 gives a booking back. */
-type CountMove = [kind: SlotKind, date: string, start: string, taking: number];
-
-/** A statement per number of moves, made when first used. */
-function perLength<Statement>(make: (length: number) => Statement) {
-  const made = new Map<number, Statement>();
-  return (length: number) => {
-    if (!made.has(length)) made.set(length, make(length));
-    return made.get(length)!;
-  };
-}
-
-/**
- * SQLite: moves the counts in one statement, a booking added while the slot has fewer than its
- * kind's capacity, given back always. Answers the slots moved; a full slot is not among them.
- */
-const moveCounts = perLength((moves) =>
-  prepared(2 + 4 * moves, (db, pickupCapacity: number, deliveryCapacity: number, ...values) =>
-    db
-      .insertInto('slot_bookings')
-      .values(
-        Array.from({ length: moves }, (_, i) => ({
-          kind: values[4 * i] as SlotKind,
-          slot_date: values[4 * i + 1] as string,
-          slot_start: values[4 * i + 2] as string,
-          // A slot given back that has no row yet gets one at 0.
-          booked: values[4 * i + 3] as number,
-        })),
-      )
-      .onConflict((conflict) =>
-        conflict
-          .columns(['kind', 'slot_date', 'slot_start'])
-          .doUpdateSet({
-            booked: sql`slot_bookings.booked + case when excluded.booked = 1 then 1 else -1 end`,
-          })
-          .where(
-            sql<boolean>`excluded.booked = 0 or slot_bookings.booked < case slot_bookings.kind when 'pickup' then ${pickupCapacity} else ${deliveryCapacity} end`,
-          ),
-      )
-      .returning(['kind', 'slot_date', 'slot_start']),
-  ),
+/** One more booking of the slot while it has fewer than `capacity`; no row when it is full. */
+const takeSlot = prepared(4, (db, kind: SlotKind, date: string, start: string, capacity: number) =>
+  db
+    .insertInto('slot_bookings')
+    .values({ kind, slot_date: date, slot_start: start, booked: 1 })
+    .onConflict((conflict) =>
+      conflict
+        .columns(['kind', 'slot_date', 'slot_start'])
+        .doUpdateSet((eb) => ({ booked: eb('slot_bookings.booked', '+', 1) }))
+        .where('slot_bookings.booked', '<', capacity),
+    )
+    .returning('booked'),
 );
 
-/** PostgreSQL: queues the moves with their kinds' capacities, made as the transaction commits. */
-const queueMoves = perLength((moves) =>
-  prepared(5 * moves, (db, ...values) =>
+const leaveSlot = prepared(3, (db, kind: SlotKind, date: string, start: string) =>
+  db
+    .updateTable('slot_bookings')
+    .set((eb) => ({ booked: eb('booked', '-', 1) }))
+    .where('kind', '=', kind)
+    .where('slot_date', '=', date)
+    .where('slot_start', '=', start),
+);
+
+/** PostgreSQL: queues `moves` moves with their kinds' capacities, made as the transaction commits. */
+const queueMoves = new Map<number, ReturnType<typeof queueStatement>>();
+
+function queueStatement(moves: number) {
+  return prepared(5 * moves, (db, ...values) =>
     db.insertInto('slot_moves').values(
       Array.from({ length: moves }, (_, i) => ({
         kind: values[5 * i] as SlotKind,
@@ -237,8 +218,8 @@ const queueMoves = perLength((moves) =>
         capacity: values[5 * i + 4] as number,
       })),
     ),
-  ),
-);
+  );
+}
 
 /** The SQLSTATE of a commit that a full slot failed; its message is the slot's kind. */
 const fullSlot = 'VL409';
@@ -251,12 +232,12 @@ export function fullSlotRefusal(error: unknown): Refusal | undefined {
 
 /**
  * Moves the slots' counts for an order that leaves some slots and takes others; a slot taken that
- * is full refuses the whole transaction. Run as the transaction's last write, once every other
- * rule has passed. On PostgreSQL the moves are made as the transaction commits, so parallel
- * bookings of a slot wait for each other only for a commit, and a full slot fails the commit
- * (see `fullSlotRefusal`). A slot both left and taken keeps its count; the rows are written in one
- * order, so that two transactions never wait for each other's rows. The capacity is the settings'
- * of this transaction, as a schedule shows it.
+ * is full refuses the whole transaction. Run as the transaction's last writes, once every other
+ * rule has passed. On PostgreSQL the moves are queued in one statement and made as the
+ * transaction commits, so parallel bookings of a slot wait for each other only for a commit, and
+ * a full slot fails the commit (see `fullSlotRefusal`). The rows are written in one order (a slot
+ * left before the same slot taken), so that two transactions never wait for each other's rows.
+ * The capacity is the settings' of this transaction, as a schedule shows it.
  */
 export async function moveBookings(
   trx: Db,
@@ -264,30 +245,34 @@ export async function moveBookings(
   { leaves = [], takes = [] }: { leaves?: KindSlot[]; takes?: KindSlot[] },
 ): Promise<void> {
   const template = scheduleTemplate(settings);
-  const keyOf = ([kind, slot]: KindSlot) => countKey(kind, slot.date, slot.start);
-  const left = new Set(leaves.map(keyOf));
-  const kept = new Set(takes.map(keyOf).filter((key) => left.has(key)));
-  const moves: CountMove[] = [
-    ...leaves.filter((move) => !kept.has(keyOf(move))).map((move) => [move, 0] as const),
-    ...takes.filter((move) => !kept.has(keyOf(move))).map((move) => [move, 1] as const),
-  ]
-    .sort(([a], [b]) => (keyOf(a) < keyOf(b) ? -1 : 1))
-    .map(([[kind, slot], taking]) => [kind, slot.date, slot.start, taking]);
-  if (moves.length === 0) return;
+  const writes = [
+    ...leaves.map(([kind, slot]) => ({ kind, slot, taking: 0 })),
+    ...takes.map(([kind, slot]) => ({ kind, slot, taking: 1 })),
+  ];
+  const order = (write: (typeof writes)[number]) =>
+    `${countKey(write.kind, write.slot.date, write.slot.start)} ${write.taking}`;
+  writes.sort((a, b) => (order(a) < order(b) ? -1 : 1));
   if (isPostgres(trx)) {
-    const values = moves.flatMap((move) => [...move, template[move[0]].capacity]);
-    await queueMoves(moves.length)(trx, ...values);
+    if (writes.length === 0) return;
+    let queue = queueMoves.get(writes.length);
+    if (!queue) queueMoves.set(writes.length, (queue = queueStatement(writes.length)));
+    const values = writes.flatMap(({ kind, slot, taking }) => [
+      kind,
+      slot.date,
+      slot.start,
+      taking,
+      template[kind].capacity,
+    ]);
+    await queue(trx, ...values);
     return;
   }
-  const moved = await moveCounts(moves.length)(
-    trx,
-    template.pickup.capacity,
-    template.delivery.capacity,
-    ...moves.flat(),
-  );
-  const done = new Set(moved.map((row) => countKey(row.kind, row.slot_date, row.slot_start)));
-  const full = moves.find(([kind, date, start]) => !done.has(countKey(kind, date, start)));
-  if (full) throw new Refusal(gone[full[0]]);
+  for (const { kind, slot, taking } of writes) {
+    if (!taking) await leaveSlot(trx, kind, slot.date, slot.start);
+    else if (
+      (await takeSlot(trx, kind, slot.date, slot.start, template[kind].capacity)).length === 0
+    )
+      throw new Refusal(gone[kind]);
+  }
 }
 
 function hoursText(minutes: number): string {
