@@ -1,6 +1,7 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
 
+import { isPostgres } from '../src/db/locks.ts';
 import { recountSlotBookings } from '../src/db/migrations/015-slot-bookings.ts';
 import {
   type TestCustomer,
@@ -191,5 +192,8 @@ describe('slot bookings', () => {
     // A recount from the orders alone (the migration's) gives the same table.
     await recountSlotBookings(server.db);
     assert.deepEqual((await counts()).kept, kept);
+    // On PostgreSQL each queued move was made at its commit or rolled back with it: none is left.
+    if (isPostgres(server.db))
+      assert.deepEqual(await server.db.selectFrom('slot_moves').selectAll().execute(), []);
   });
 });

@@ -255,6 +255,17 @@ export interface SlotBookingsTable {
   booked: number;
 }
 
+/** PostgreSQL: a move of a slot's count, made as its transaction commits (then removed). */
+export interface SlotMovesTable {
+  id: Generated<number>;
+  kind: 'pickup' | 'delivery';
+  slot_date: string;
+  slot_start: string;
+  /** 1 books the slot, 0 gives a booking back. */
+  taking: number;
+  capacity: number;
+}
+
 /** Requests counted by a rate limit: `hits` in the window that ends at `resets_at`. */
 export interface RateLimitsTable {
   key: string;
@@ -294,6 +305,7 @@ export interface Database {
   orders: OrdersTable;
   order_lines: OrderLinesTable;
   slot_bookings: SlotBookingsTable;
+  slot_moves: SlotMovesTable;
   rate_limits: RateLimitsTable;
   order_versions: OrderVersionsTable;
   data_versions: DataVersionsTable;

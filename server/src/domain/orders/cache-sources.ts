@@ -3,7 +3,10 @@
 // is never cached under a version older than its data.
 import type { OrdersAnswer, TimeSlotsAnswer } from '@velun/common';
 
+import { sql } from 'kysely';
+
 import type { Db } from '../../db/database.ts';
+import { prepared } from '../../db/prepared.ts';
 import type { Session } from '../../db/sessions.ts';
 import type { CacheSource } from '../../lib/answer-cache.ts';
 import type { Moment } from '../../lib/wall-clock.ts';
@@ -14,8 +17,17 @@ import {
   type SlotKind,
   clockWindow,
   inWindow,
+  offeredDays,
 } from './schedule.ts';
-import { offeredSchedule, scheduleRecord } from './slots.ts';
+import {
+  type SlotCounts,
+  countKey,
+  heldSlots,
+  kinds,
+  offeredSchedule,
+  scheduleOf,
+  scheduleRecord,
+} from './slots.ts';
 import {
   type OrderSettings,
   listLimits,
@@ -23,6 +35,57 @@ import {
   readOrderSettings,
   scheduleTemplate,
 } from './terms.ts';
+
+/**
+ * The settings' version with the counts of the slots of each kind from its first to its last day
+ * as one text ("kind date start booked", comma separated), in one read (PostgreSQL): the counts
+ * are a few rows, so they are the schedule's version themselves.
+ */
+const countsWithVersion = prepared(
+  4,
+  (db, pickupFirst: string, pickupLast: string, deliveryFirst: string, deliveryLast: string) =>
+    db.selectNoFrom((eb) => [
+      eb
+        .selectFrom('data_versions')
+        .select('version')
+        .where('name', '=', 'service_settings')
+        .as('version'),
+      eb
+        .selectFrom('slot_bookings')
+        .select(
+          sql<
+            string | null
+          >`string_agg(kind || ' ' || slot_date || ' ' || slot_start || ' ' || booked, ',' order by kind, slot_date, slot_start)`.as(
+            'counts',
+          ),
+        )
+        .where((where) =>
+          where.or([
+            where.and([
+              where('kind', '=', 'pickup'),
+              where('slot_date', '>=', pickupFirst),
+              where('slot_date', '<=', pickupLast),
+            ]),
+            where.and([
+              where('kind', '=', 'delivery'),
+              where('slot_date', '>=', deliveryFirst),
+              where('slot_date', '<=', deliveryLast),
+            ]),
+          ]),
+        )
+        .as('counts'),
+    ]),
+);
+
+/** The counts of `countsWithVersion`'s text. */
+function countsOf(text: string): SlotCounts {
+  const counts: SlotCounts = new Map();
+  for (const entry of text ? text.split(',') : []) {
+    const [kind, date, start, booked] = entry.split(' ');
+    counts.set(countKey(kind as SlotKind, date, start), Number(booked));
+  }
+  return counts;
+}
 
 /** The settings as of a change stamp, with the clock window last seen of each kind's slots. */
 interface SettingsState {
@@ -39,6 +102,9 @@ function windowText(state: SettingsState, kind: SlotKind, at: Moment): string {
     window = state.windows[kind] = clockWindow(state.template[kind], at.now, at.zone);
   return window.text;
 }
+
+const clockText = (state: SettingsState, at: Moment) =>
+  kinds.map((kind) => windowText(state, kind, at)).join(' ');
 
 /**
  * The customer's orders with the limits, under the customer's and the settings' versions as the
@@ -61,9 +127,9 @@ export function orderListSource(
 }
 
 /**
- * The schedule offered at a moment, with an order's slots free. On SQLite its version is the
- * database's change stamp and the part of the clock it reads; on PostgreSQL it has none (read
- * fresh).
+ * The schedule offered at a moment, with an order's slots free. Its version is the part of the
+ * clock it reads with, on SQLite, the database's change stamp; on PostgreSQL, the settings'
+ * version, the slots' counts and the order's slots.
  */
 export class ScheduleSources {
   private settings?: SettingsState;
@@ -77,17 +143,43 @@ export class ScheduleSources {
     exceptOrder?: number,
   ): Promise<CacheSource<TimeSlotsAnswer>> {
     const key = `slots ${exceptOrder ?? ''}`;
-    if (stamp === undefined) {
-      const read = async () => this.schedule(await readOrderSettings(this.db), at, exceptOrder);
-      return { key, read };
-    }
+    if (stamp === undefined) return this.counted(key, at, exceptOrder);
     const state = await this.settingsAt(stamp);
-    const clock = (['pickup', 'delivery'] as const).map((kind) => windowText(state, kind, at));
     return {
       key,
-      version: `${stamp} ${clock.join(' ')}`,
+      version: `${stamp} ${clockText(state, at)}`,
       read: () => this.schedule(state.settings, at, exceptOrder),
     };
+  }
+
+  /** The schedule from the counts read with the settings' version (PostgreSQL). */
+  private async counted(key: string, at: Moment, exceptOrder: number | undefined) {
+    const held = await heldSlots(this.db, exceptOrder);
+    let state = this.settings ?? (await this.settingsAt(''));
+    for (;;) {
+      const [pickup, delivery] = kinds.map((kind) =>
+        offeredDays(state.template[kind], at.now, at.zone),
+      );
+      const [row] = await countsWithVersion(
+        this.db,
+        pickup.first,
+        pickup.last,
+        delivery.first,
+        delivery.last,
+      );
+      const version = String(row.version);
+      if (version !== state.stamp) {
+        state = await this.settingsAt(version);
+        continue;
+      }
+      const { settings } = state;
+      const counts = row.counts ?? '';
+      return {
+        key,
+        version: `${version} ${clockText(state, at)} ${counts} ${held.join()}`,
+        read: async () => scheduleRecord(scheduleOf(settings, at, countsOf(counts), held)),
+      };
+    }
   }
 
   private async settingsAt(stamp: string): Promise<SettingsState> {

@@ -18,6 +18,7 @@ import {
 import {
   type KindSlot,
   type Slot,
+  fullSlotRefusal,
   moveBookings,
   requestedSlot,
   requireSlots,
@@ -159,6 +160,8 @@ export async function rescheduleOrder(
     await updateUnchanged(changes, row);
     const leaves = takes.map(([kind]): KindSlot => [kind, ownSlot(row, kind)]);
     await moveBookings(trx, settings, { leaves, takes });
+  }).catch((error) => {
+    throw fullSlotRefusal(error) ?? error;
   });
 }
 

@@ -15,6 +15,7 @@ import { orderCode } from './promo.ts';
 import { termColumns } from './records.ts';
 import {
   type SlotChoice,
+  fullSlotRefusal,
   moveBookings,
   requestedSlot,
   requireSlots,
@@ -212,6 +213,8 @@ export async function placeOrder(
       return { orderId: id, repeated: false };
     });
   } catch (error) {
+    const full = fullSlotRefusal(error);
+    if (full) throw full;
     if (!isUniqueViolation(error) || checkedKey === undefined) throw error;
     // A repeat that raced the first request past the check above meets the unique index.
     const repeated = await repeatedOrder(db, checkedKey);

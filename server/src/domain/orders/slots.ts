@@ -2,6 +2,7 @@
 import type { TimeSlotSchedule } from '@velun/common';
 
 import type { Db } from '../../db/database.ts';
+import { isPostgres } from '../../db/locks.ts';
 import { prepared } from '../../db/prepared.ts';
 import { Refusal } from '../../lib/answers.ts';
 import { type Moment, instantAt, parseRequestDate, parseTimeText } from '../../lib/wall-clock.ts';
@@ -40,33 +41,57 @@ const openOrderSlots = prepared(1, (db, orderId: number) =>
     .where('cancelled_at', 'is', null),
 );
 
-const slotKey = (date: string, start: string) => `${date} ${start}`;
+export const kinds = ['pickup', 'delivery'] as const;
+
+/** The bookings of slots, each under its `countKey`. */
+export type SlotCounts = Map<string, number>;
+
+export const countKey = (kind: SlotKind, date: string, start: string) => `${kind} ${date} ${start}`;
+
+/** The slots that `exceptOrder` holds, by `countKey`: its schedule counts them as free. */
+export async function heldSlots(db: Db, exceptOrder?: number): Promise<string[]> {
+  if (exceptOrder === undefined) return [];
+  const [held] = await openOrderSlots(db, exceptOrder);
+  if (!held) return [];
+  return kinds.map((kind) => countKey(kind, held[`${kind}_date`], held[`${kind}_start`]));
+}
+
+/** The schedule offered at `at` with `counts` booked, the `held` slots free. */
+export function scheduleOf(
+  settings: OrderSettings,
+  { now, zone }: Moment,
+  counts: SlotCounts,
+  held: string[],
+): OfferedSchedule {
+  const template = scheduleTemplate(settings);
+  const days = (kind: SlotKind) =>
+    buildDays(kind, template[kind], now, zone, (_kind, date, start) => {
+      const key = countKey(kind, date, start);
+      return (counts.get(key) ?? 0) - (held.includes(key) ? 1 : 0);
+    });
+  return {
+    pickup: days('pickup'),
+    delivery: days('delivery'),
+    turnaround: settings.turnaround_time,
+  };
+}
 
 /** The slots offered at `at`; those that `exceptOrder` holds count as free. */
 export async function offeredSchedule(
   db: Db,
   settings: OrderSettings,
-  { now, zone }: Moment,
+  at: Moment,
   exceptOrder?: number,
 ): Promise<OfferedSchedule> {
   const template = scheduleTemplate(settings);
-  const [held] = exceptOrder === undefined ? [] : await openOrderSlots(db, exceptOrder);
-  const days = async (kind: SlotKind) => {
-    const { first, last } = offeredDays(template[kind], now, zone);
-    const counts = new Map<string, number>();
+  const held = await heldSlots(db, exceptOrder);
+  const counts: SlotCounts = new Map();
+  for (const kind of kinds) {
+    const { first, last } = offeredDays(template[kind], at.now, at.zone);
     for (const row of await bookingsIn(db, kind, first, last))
-      counts.set(slotKey(row.slot_date, row.slot_start), Number(row.booked));
-    const own = held && slotKey(held[`${kind}_date`], held[`${kind}_start`]);
-    return buildDays(kind, template[kind], now, zone, (_kind, date, start) => {
-      const key = slotKey(date, start);
-      return (counts.get(key) ?? 0) - (key === own ? 1 : 0);
-    });
-  };
-  return {
-    pickup: await days('pickup'),
-    delivery: await days('delivery'),
-    turnaround: settings.turnaround_time,
-  };
+      counts.set(countKey(kind, row.slot_date, row.slot_start), Number(row.booked));
+  }
+  return scheduleOf(settings, at, counts, held);
 }
 
 export function scheduleRecord(schedule: OfferedSchedule): TimeSlotSchedule {
@@ -179,13 +204,40 @@ const leaveSlot = prepared(3, (db, kind: SlotKind, date: string, start: string) 
     .where('slot_start', '=', start),
 );
 
+/** PostgreSQL: queues `moves` moves with their kinds' capacities, made as the transaction commits. */
+const queueMoves = new Map<number, ReturnType<typeof queueStatement>>();
+
+function queueStatement(moves: number) {
+  return prepared(5 * moves, (db, ...values) =>
+    db.insertInto('slot_moves').values(
+      Array.from({ length: moves }, (_, i) => ({
+        kind: values[5 * i] as SlotKind,
+        slot_date: values[5 * i + 1] as string,
+        slot_start: values[5 * i + 2] as string,
+        taking: values[5 * i + 3] as number,
+        capacity: values[5 * i + 4] as number,
+      })),
+    ),
+  );
+}
+
+/** The SQLSTATE of a commit that a full slot failed; its message is the slot's kind. */
+const fullSlot = 'VL409';
+
+/** The refusal for an error of a commit that a full slot failed (PostgreSQL), else undefined. */
+export function fullSlotRefusal(error: unknown): Refusal | undefined {
+  const { code, message } = (error ?? {}) as { code?: string; message?: string };
+  return code === fullSlot ? new Refusal(gone[message as SlotKind]) : undefined;
+}
+
 /**
  * Moves the slots' counts for an order that leaves some slots and takes others; a slot taken that
  * is full refuses the whole transaction. Run as the transaction's last writes, once every other
- * rule has passed: on PostgreSQL each count's row stays locked from its update to the commit, so
- * parallel bookings of a slot wait for each other only that long. The rows are written in one
- * order (a slot left before the same slot taken), so that two transactions never wait for each
- * other's rows. The capacity is the settings' of this transaction, as a schedule shows it.
+ * rule has passed. On PostgreSQL the moves are queued in one statement and made as the
+ * transaction commits, so parallel bookings of a slot wait for each other only for a commit, and
+ * a full slot fails the commit (see `fullSlotRefusal`). The rows are written in one order (a slot
+ * left before the same slot taken), so that two transactions never wait for each other's rows.
+ * The capacity is the settings' of this transaction, as a schedule shows it.
  */
 export async function moveBookings(
   trx: Db,
@@ -194,12 +246,26 @@ export async function moveBookings(
 ): Promise<void> {
   const template = scheduleTemplate(settings);
   const writes = [
-    ...leaves.map(([kind, slot]) => ({ kind, slot, taking: false })),
-    ...takes.map(([kind, slot]) => ({ kind, slot, taking: true })),
+    ...leaves.map(([kind, slot]) => ({ kind, slot, taking: 0 })),
+    ...takes.map(([kind, slot]) => ({ kind, slot, taking: 1 })),
   ];
   const order = (write: (typeof writes)[number]) =>
-    `${write.kind} ${slotKey(write.slot.date, write.slot.start)} ${Number(write.taking)}`;
+    `${countKey(write.kind, write.slot.date, write.slot.start)} ${write.taking}`;
   writes.sort((a, b) => (order(a) < order(b) ? -1 : 1));
+  if (isPostgres(trx)) {
+    if (writes.length === 0) return;
+    let queue = queueMoves.get(writes.length);
+    if (!queue) queueMoves.set(writes.length, (queue = queueStatement(writes.length)));
+    const values = writes.flatMap(({ kind, slot, taking }) => [
+      kind,
+      slot.date,
+      slot.start,
+      taking,
+      template[kind].capacity,
+    ]);
+    await queue(trx, ...values);
+    return;
+  }
   for (const { kind, slot, taking } of writes) {
     if (!taking) await leaveSlot(trx, kind, slot.date, slot.start);
     else if (
