@@ -1,11 +1,11 @@
 /// <reference types="node" />
-import { HttpErrorResponse, provideHttpClient } from '@angular/common/http';
 import { TestBed } from '@angular/core/testing';
 import { IncomingMessage, Server, ServerResponse, createServer } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { firstValueFrom } from 'rxjs';
 
 import { ServicesService } from './services.service';
+import { HttpFailure } from './services/http-request';
 import { StorageService } from './services/storage.service';
 
 interface Received {
@@ -62,10 +62,7 @@ describe('ServicesService over HTTP', () => {
 
   beforeEach(() => {
     TestBed.configureTestingModule({
-      providers: [
-        provideHttpClient(),
-        { provide: StorageService, useValue: { get: () => new Promise(() => {}) } },
-      ],
+      providers: [{ provide: StorageService, useValue: { get: () => new Promise(() => {}) } }],
     });
     service = TestBed.inject(ServicesService);
     const { port } = server.address() as AddressInfo;
@@ -136,7 +133,7 @@ describe('ServicesService over HTTP', () => {
     async (_, given, status, statusText) => {
       answer = given;
       const failure = await firstValueFrom(service.getWallet()).catch((error: unknown) => error);
-      expect(failure).toBeInstanceOf(HttpErrorResponse);
+      expect(failure).toBeInstanceOf(HttpFailure);
       expect(failure).toMatchObject({ status, statusText });
     },
   );
