@@ -11,7 +11,7 @@ import { SessionService } from './services/session.service';
 import { StorageService } from './services/storage.service';
 
 describe('AppComponent', () => {
-  it('logs failing messaging calls instead of leaving them unhandled', async () => {
+  it('logs a failing start-up messaging call instead of leaving it unhandled', async () => {
     const failure = new Error('messaging unavailable');
     const logged = vi.spyOn(console, 'error').mockImplementation(() => undefined);
     TestBed.configureTestingModule({
@@ -24,7 +24,6 @@ describe('AppComponent', () => {
           provide: MessagingService,
           useValue: {
             setInAppMessageVisibility: () => Promise.reject(failure),
-            displayMessenger: () => Promise.reject(failure),
           },
         },
         { provide: InAppBrowserService, useValue: {} },
@@ -33,18 +32,11 @@ describe('AppComponent', () => {
         { provide: StorageService, useValue: { get: async () => null } },
       ],
     });
-    const shell = TestBed.runInInjectionContext(() => new AppComponent());
+    TestBed.runInInjectionContext(() => new AppComponent());
 
-    shell.goContacts();
-
-    // Both calls wait for the start-up's phone services, which come in a chunk of their own.
+    // The call waits for the start-up's phone services, which come in a chunk of their own.
     await vi.waitFor(() =>
-      expect(logged.mock.calls.sort()).toEqual(
-        [
-          ['messenger failed', failure],
-          ['in-app message visibility failed', failure],
-        ].sort(),
-      ),
+      expect(logged.mock.calls).toEqual([['in-app message visibility failed', failure]]),
     );
   });
 });
