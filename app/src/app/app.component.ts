@@ -15,7 +15,6 @@ import { afterNextFrame } from './services/after-next-frame';
 import { ApiCustomer } from './services/api-customer.service';
 import { EventsService } from './services/events.service';
 import { logFailure } from './services/log-failure';
-import { dismissScreenOverlaysOnLeave, keepScreensReachable } from './services/overlay-root';
 import { CustomerCopy, followSignedInCustomer, isCustomer } from './services/signed-in-customer';
 import { StorageService } from './services/storage.service';
 import type { SideMenuComponent } from './side-menu/side-menu.component';
@@ -40,13 +39,14 @@ export class AppComponent {
   private readonly navCtrl = inject(NavController);
   private readonly injector = inject(Injector);
   private readonly router = inject(Router);
+  private readonly document = inject(DOCUMENT);
   /** Fetched from the start on, beside the platform's getting ready. */
   private readonly phone = startUpServices();
+  /** The overlays' document-wide handling, fetched beside them; in place before any screen opens. */
+  private readonly overlayRoot = import('./services/overlay-root');
 
   constructor() {
     inject(ApiCustomer);
-    keepScreensReachable(inject(DOCUMENT));
-    dismissScreenOverlaysOnLeave(inject(DOCUMENT), this.router);
     this.initializeApp();
     followSignedInCustomer(inject(StorageService), inject(EventsService), (copy) =>
       this.setUser(copy),
@@ -58,15 +58,19 @@ export class AppComponent {
   }
 
   initializeApp(): void {
-    void Promise.all([this.platform.ready(), this.phone]).then(([, phone]) => {
-      void this.injector.get(phone.KeyboardService).setAccessoryBarVisible(true);
-      void this.injector.get(phone.StatusBarService).styleDefault();
-      this.injector
-        .get(phone.MessagingService)
-        .setInAppMessageVisibility('GONE')
-        .catch(logFailure('in-app message visibility'));
-      void this.navCtrl.navigateForward('/splash');
-    });
+    void Promise.all([this.platform.ready(), this.phone, this.overlayRoot]).then(
+      ([, phone, overlays]) => {
+        overlays.keepScreensReachable(this.document);
+        overlays.dismissScreenOverlaysOnLeave(this.document, this.router);
+        void this.injector.get(phone.KeyboardService).setAccessoryBarVisible(true);
+        void this.injector.get(phone.StatusBarService).styleDefault();
+        this.injector
+          .get(phone.MessagingService)
+          .setInAppMessageVisibility('GONE')
+          .catch(logFailure('in-app message visibility'));
+        void this.navCtrl.navigateForward('/splash');
+      },
+    );
   }
 
   /** After each screen change: once the first screen past the splash stands, the menu follows. */
