@@ -89,9 +89,9 @@ describe('AddressService', () => {
     {
       cause: 'a server refusal',
       fail: { status: 500, statusText: 'Server Error' },
-      logged: 'Backend returned code 500',
+      logged: ['Backend returned code 500, body was: ', 'boom'],
     },
-    { cause: 'no answer', fail: null, logged: 'An error occurred:' },
+    { cause: 'no answer', fail: null, logged: ['An error occurred:', 'Failed to fetch'] },
   ])('hands the same error text to the caller on $cause', async ({ fail, logged }) => {
     const error = vi.spyOn(console, 'error').mockImplementation(() => undefined);
     const { api, sent } = setUp({ 'auth-token': 'tok', USER_ID: 42 });
@@ -103,7 +103,7 @@ describe('AddressService', () => {
       sent[0].answer('boom', fail);
     }
     await expect(answer).rejects.toBe(ADDRESS_REQUEST_FAILED);
-    expect(String(error.mock.calls[0][0])).toContain(logged);
+    expect(error.mock.calls).toEqual([logged]);
   });
 
   it.each([{ USER_ID: 42 }, { 'auth-token': 'tok' }])(

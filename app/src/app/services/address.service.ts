@@ -41,7 +41,7 @@ export class AddressService {
 
   handleError(error: HttpFailure): Observable<never> {
     if (error.status === 0) {
-      console.error('An error occurred:', error.error);
+      console.error('An error occurred:', (error.error as Error).message);
     } else {
       console.error(`Backend returned code ${error.status}, body was: `, error.error);
     }
