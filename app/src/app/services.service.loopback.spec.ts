@@ -16,8 +16,11 @@ interface Received {
   body: string;
 }
 
-/** How the server answers the next request; `drop` closes the connection without an answer. */
-type Answer = { status: number; body: string } | 'drop';
+/**
+ * How the server answers the next request; `drop` closes the connection without an answer,
+ * `503 without reason` answers with a status line that has no reason phrase (as HTTP/2 has none).
+ */
+type Answer = { status: number; body: string } | 'drop' | '503 without reason';
 
 let server: Server;
 let answer: Answer;
@@ -45,6 +48,10 @@ function handle(request: IncomingMessage, response: ServerResponse) {
     };
     if (answer === 'drop') {
       request.socket.destroy();
+    } else if (answer === '503 without reason') {
+      request.socket.end(
+        'HTTP/1.1 503 \r\nAccess-Control-Allow-Origin: *\r\nContent-Length: 0\r\nConnection: close\r\n\r\n',
+      );
     } else {
       response.writeHead(answer.status, { 'Content-Type': 'application/json' }).end(answer.body);
     }
@@ -128,6 +135,7 @@ describe('ServicesService over HTTP', () => {
     ['a 401', { status: 401, body: '{"message":"Unauthenticated"}' }, 401, 'Unauthorized'],
     ['a 500', { status: 500, body: '' }, 500, 'Internal Server Error'],
     ['a dropped connection', 'drop', 0, 'Unknown Error'],
+    ['an answer without a reason phrase', '503 without reason', 503, ''],
   ] as const)(
     '%s reaches failure with status and status text',
     async (_, given, status, statusText) => {
