@@ -30,8 +30,7 @@ export class AppComponent {
   user: CustomerCopy = {};
   isLoggedIn = false;
   /** The side menu's content, fetched and made once the first screen past the splash stands. */
-  private menuMade = false;
-  private menu?: ComponentRef<SideMenuComponent>;
+  private menu?: Promise<ComponentRef<SideMenuComponent>>;
   @ViewChild('menuContent', { read: ViewContainerRef, static: true })
   private readonly menuContent!: ViewContainerRef;
 
@@ -73,26 +72,51 @@ export class AppComponent {
     );
   }
 
+  /** The menu entry "Sign out"; the menu's actions are carried out by its content's code. */
+  signOut(): Promise<void> {
+    return this.menuDoes((menu) => menu.signOut());
+  }
+
+  goContacts(): void {
+    void this.menuDoes((menu) => menu.goContacts());
+  }
+
+  Faqs(): void {
+    void this.menuDoes((menu) => menu.Faqs());
+  }
+
+  openLegal(): void {
+    void this.menuDoes((menu) => menu.openLegal());
+  }
+
+  openPrivacy(): void {
+    void this.menuDoes((menu) => menu.openPrivacy());
+  }
+
   /** After each screen change: once the first screen past the splash stands, the menu follows. */
   screenShown(): void {
-    if (!this.menuMade && this.router.url !== '/splash') {
-      this.menuMade = true;
-      void afterNextFrame().then(() => this.makeMenu());
+    if (!this.menu && this.router.url !== '/splash') {
+      this.menu = afterNextFrame().then(() => this.makeMenu());
+      this.menu.catch(logFailure('side menu'));
     }
   }
 
-  private makeMenu(): void {
-    import('./side-menu/side-menu.component')
-      .then(({ SideMenuComponent }) => {
-        this.menu = this.menuContent.createComponent(SideMenuComponent);
-        this.menu.setInput('customer', this.customer);
-      })
-      .catch(logFailure('side menu'));
+  private makeMenu(): Promise<ComponentRef<SideMenuComponent>> {
+    return import('./side-menu/side-menu.component').then(({ SideMenuComponent }) => {
+      const menu = this.menuContent.createComponent(SideMenuComponent);
+      menu.setInput('customer', this.customer);
+      return menu;
+    });
+  }
+
+  private menuDoes<T>(action: (menu: SideMenuComponent) => T | PromiseLike<T>): Promise<T> {
+    this.menu ??= this.makeMenu();
+    return this.menu.then((menu) => action(menu.instance));
   }
 
   private setUser(copy: CustomerCopy): void {
     this.user = copy;
     this.isLoggedIn = isCustomer(copy);
-    this.menu?.setInput('customer', this.customer);
+    void this.menu?.then((menu) => menu.setInput('customer', this.customer));
   }
 }

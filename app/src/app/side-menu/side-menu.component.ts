@@ -22,7 +22,8 @@ interface MenuLink {
 
 /**
  * The side menu's content, fetched and made by the shell once the first screen past the splash
- * stands: the signed-in customer, the links, the web pages, help and signing out.
+ * stands: the signed-in customer, the links, the web pages, help and signing out. The shell's
+ * methods of the same names hand their calls on to it.
  */
 @Component({
   selector: 'app-side-menu',
@@ -70,6 +71,10 @@ export class SideMenuComponent {
 
   openLegal(): void {
     this.openPage(settings.webSite.terms);
+  }
+
+  openPrivacy(): void {
+    this.openPage(settings.webSite.privacy);
   }
 
   private openPage(url: string): void {
