@@ -1,11 +1,12 @@
 import { Injectable } from '@angular/core';
 
-import { settings } from '../../environments/settings';
-
-/** An authentication state that nothing changes; the splash creates the service. */
+/**
+ * An authentication state that nothing changes; the splash creates the service. Its server's host
+ * is its own, not a build setting: the start-up bundle then holds no settings.
+ */
 @Injectable({ providedIn: 'root' })
 export class AuthenticationService {
-  readonly serverUrl = settings.authenticationServerUrl;
+  readonly serverUrl = 'https://auth.velun.example/';
   private readonly authState = false;
 
   isAuthenticated(): boolean {
