@@ -1,6 +1,9 @@
+import { NO_ERRORS_SCHEMA } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
+import { provideRouter } from '@angular/router';
 import { NavController, Platform } from '@ionic/angular';
 
+import { settings } from '../environments/settings';
 import { AppComponent } from './app.component';
 import { InAppBrowserService } from './platform/in-app-browser.service';
 import { KeyboardService } from './platform/keyboard.service';
@@ -38,5 +41,32 @@ describe('AppComponent', () => {
     await vi.waitFor(() =>
       expect(logged.mock.calls).toEqual([['in-app message visibility failed', failure]]),
     );
+  });
+
+  it("hands the menu's actions to the menu's content, made on the first call", async () => {
+    const browser = { openExternal: vi.fn(async () => undefined) };
+    TestBed.configureTestingModule({
+      declarations: [AppComponent],
+      schemas: [NO_ERRORS_SCHEMA],
+      providers: [
+        provideRouter([]),
+        { provide: Platform, useValue: { ready: () => new Promise(() => {}) } },
+        { provide: NavController, useValue: {} },
+        { provide: InAppBrowserService, useValue: browser },
+        { provide: StorageService, useValue: { get: async () => null } },
+      ],
+    });
+    const fixture = TestBed.createComponent(AppComponent);
+
+    fixture.componentInstance.Faqs();
+    fixture.componentInstance.openPrivacy();
+
+    await vi.waitFor(() =>
+      expect(browser.openExternal.mock.calls).toEqual([
+        [settings.webSite.home],
+        [settings.webSite.privacy],
+      ]),
+    );
+    expect(fixture.nativeElement.querySelectorAll('app-side-menu')).toHaveLength(1);
   });
 });
