@@ -25,4 +25,6 @@ export const settings = {
   paymentGatewayOrigin: 'https://accept.pay.velun.example',
   /** Scheme, host and port of the gateway of the card form, which nothing opens. */
   cardFormGatewayOrigin: 'https://tokens.pay.velun.example',
+  /** Host of the authentication service, which nothing calls. */
+  authenticationServerUrl: 'https://auth.velun.example/',
 };

@@ -1,12 +1,11 @@
 import { Injectable } from '@angular/core';
 
-/**
- * An authentication state that nothing changes; the splash creates the service. Its server's host
- * is its own, not a build setting: the start-up bundle then holds no settings.
- */
+import { settings } from '../../environments/settings';
+
+/** An authentication state that nothing changes; the splash creates the service. */
 @Injectable({ providedIn: 'root' })
 export class AuthenticationService {
-  readonly serverUrl = 'https://auth.velun.example/';
+  readonly serverUrl = settings.authenticationServerUrl;
   private readonly authState = false;
 
   isAuthenticated(): boolean {
