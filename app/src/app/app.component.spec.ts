@@ -1,6 +1,9 @@
+import { NO_ERRORS_SCHEMA } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
+import { provideRouter } from '@angular/router';
 import { NavController, Platform } from '@ionic/angular';
 
+import { settings } from '../environments/settings';
 import { AppComponent } from './app.component';
 import { InAppBrowserService } from './platform/in-app-browser.service';
 import { KeyboardService } from './platform/keyboard.service';
@@ -11,7 +14,7 @@ import { SessionService } from './services/session.service';
 import { StorageService } from './services/storage.service';
 
 describe('AppComponent', () => {
-  it('logs failing messaging calls instead of leaving them unhandled', async () => {
+  it('logs a failing start-up messaging call instead of leaving it unhandled', async () => {
     const failure = new Error('messaging unavailable');
     const logged = vi.spyOn(console, 'error').mockImplementation(() => undefined);
     TestBed.configureTestingModule({
@@ -24,7 +27,6 @@ describe('AppComponent', () => {
           provide: MessagingService,
           useValue: {
             setInAppMessageVisibility: () => Promise.reject(failure),
-            displayMessenger: () => Promise.reject(failure),
           },
         },
         { provide: InAppBrowserService, useValue: {} },
@@ -33,18 +35,38 @@ describe('AppComponent', () => {
         { provide: StorageService, useValue: { get: async () => null } },
       ],
     });
-    const shell = TestBed.runInInjectionContext(() => new AppComponent());
+    TestBed.runInInjectionContext(() => new AppComponent());
 
-    shell.goContacts();
-
-    // Both calls wait for the start-up's phone services, which come in a chunk of their own.
+    // The call waits for the start-up's phone services, which come in a chunk of their own.
     await vi.waitFor(() =>
-      expect(logged.mock.calls.sort()).toEqual(
-        [
-          ['messenger failed', failure],
-          ['in-app message visibility failed', failure],
-        ].sort(),
-      ),
+      expect(logged.mock.calls).toEqual([['in-app message visibility failed', failure]]),
     );
+  });
+
+  it("hands the menu's actions to the menu's content, made on the first call", async () => {
+    const browser = { openExternal: vi.fn(async () => undefined) };
+    TestBed.configureTestingModule({
+      declarations: [AppComponent],
+      schemas: [NO_ERRORS_SCHEMA],
+      providers: [
+        provideRouter([]),
+        { provide: Platform, useValue: { ready: () => new Promise(() => {}) } },
+        { provide: NavController, useValue: {} },
+        { provide: InAppBrowserService, useValue: browser },
+        { provide: StorageService, useValue: { get: async () => null } },
+      ],
+    });
+    const fixture = TestBed.createComponent(AppComponent);
+
+    fixture.componentInstance.Faqs();
+    fixture.componentInstance.openPrivacy();
+
+    await vi.waitFor(() =>
+      expect(browser.openExternal.mock.calls).toEqual([
+        [settings.webSite.home],
+        [settings.webSite.privacy],
+      ]),
+    );
+    expect(fixture.nativeElement.querySelectorAll('app-side-menu')).toHaveLength(1);
   });
 });

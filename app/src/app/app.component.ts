@@ -1,26 +1,25 @@
 import { DOCUMENT } from '@angular/common';
-import { Component, Injector, ProviderToken, inject } from '@angular/core';
+import {
+  Component,
+  ComponentRef,
+  Injector,
+  ViewChild,
+  ViewContainerRef,
+  inject,
+} from '@angular/core';
 import { Router } from '@angular/router';
 import { NavController, Platform } from '@ionic/angular';
 
-import { settings } from '../environments/settings';
-import type { InAppBrowserService } from './platform/in-app-browser.service';
-import type { MessagingService } from './platform/messaging.service';
 import { startUpServices } from './platform/start-up-phone';
 import { afterNextFrame } from './services/after-next-frame';
 import { ApiCustomer } from './services/api-customer.service';
 import { EventsService } from './services/events.service';
 import { logFailure } from './services/log-failure';
-import { dismissScreenOverlaysOnLeave, keepScreensReachable } from './services/overlay-root';
 import { CustomerCopy, followSignedInCustomer, isCustomer } from './services/signed-in-customer';
 import { StorageService } from './services/storage.service';
+import type { SideMenuComponent } from './side-menu/side-menu.component';
 
-interface MenuLink {
-  title: string;
-  url: string;
-}
-
-/** The shell: side menu beside the screen outlet; starts the app and signs the customer out. */
+/** The shell: side menu beside the screen outlet; starts the app and follows the customer. */
 @Component({
   selector: 'app-root',
   templateUrl: './app.component.html',
@@ -28,32 +27,25 @@ interface MenuLink {
   standalone: false,
 })
 export class AppComponent {
-  readonly menuLinks: MenuLink[] = [
-    { title: 'My orders', url: '/members/orders/list/list/list-current' },
-    { title: 'Profile', url: '/members/profile' },
-    { title: 'Address book', url: '/members/address-list' },
-    { title: 'Payment methods', url: '/members/payment-list' },
-    { title: 'Special preferences', url: '/members/laundry-preferences' },
-    { title: 'Free Velun', url: '/members/referrals' },
-  ];
-
   user: CustomerCopy = {};
   isLoggedIn = false;
-  /** The side menu's content, made once the first screen past the splash stands. */
-  menuMade = false;
+  /** The side menu's content, fetched and made once the first screen past the splash stands. */
+  private menu?: Promise<ComponentRef<SideMenuComponent>>;
+  @ViewChild('menuContent', { read: ViewContainerRef, static: true })
+  private readonly menuContent!: ViewContainerRef;
 
   private readonly platform = inject(Platform);
   private readonly navCtrl = inject(NavController);
   private readonly injector = inject(Injector);
   private readonly router = inject(Router);
-  private browser?: Promise<InAppBrowserService>;
+  private readonly document = inject(DOCUMENT);
   /** Fetched from the start on, beside the platform's getting ready. */
   private readonly phone = startUpServices();
+  /** The overlays' document-wide handling, fetched beside them; in place before any screen opens. */
+  private readonly overlayRoot = import('./services/overlay-root');
 
   constructor() {
     inject(ApiCustomer);
-    keepScreensReachable(inject(DOCUMENT));
-    dismissScreenOverlaysOnLeave(inject(DOCUMENT), this.router);
     this.initializeApp();
     followSignedInCustomer(inject(StorageService), inject(EventsService), (copy) =>
       this.setUser(copy),
@@ -65,75 +57,66 @@ export class AppComponent {
   }
 
   initializeApp(): void {
-    void Promise.all([this.platform.ready(), this.phone]).then(([, phone]) => {
-      void this.injector.get(phone.KeyboardService).setAccessoryBarVisible(true);
-      void this.injector.get(phone.StatusBarService).styleDefault();
-      this.injector
-        .get(phone.MessagingService)
-        .setInAppMessageVisibility('GONE')
-        .catch(logFailure('in-app message visibility'));
-      void this.navCtrl.navigateForward('/splash');
-    });
+    void Promise.all([this.platform.ready(), this.phone, this.overlayRoot]).then(
+      ([, phone, overlays]) => {
+        overlays.keepScreensReachable(this.document);
+        overlays.dismissScreenOverlaysOnLeave(this.document, this.router);
+        void this.injector.get(phone.KeyboardService).setAccessoryBarVisible(true);
+        void this.injector.get(phone.StatusBarService).styleDefault();
+        this.injector
+          .get(phone.MessagingService)
+          .setInAppMessageVisibility('GONE')
+          .catch(logFailure('in-app message visibility'));
+        void this.navCtrl.navigateForward('/splash');
+      },
+    );
   }
 
-  async signOut(): Promise<void> {
-    const session = await this.later(() =>
-      import('./services/session.service').then((m) => m.SessionService),
-    );
-    await session.signedOut();
+  /** The menu entry "Sign out"; the menu's actions are carried out by its content's code. */
+  signOut(): Promise<void> {
+    return this.menuDoes((menu) => menu.signOut());
   }
 
   goContacts(): void {
-    this.later(() => this.phone.then((phone) => phone.MessagingService))
-      .then((messaging: MessagingService) => messaging.displayMessenger())
-      .catch(logFailure('messenger'));
+    void this.menuDoes((menu) => menu.goContacts());
   }
 
   Faqs(): void {
-    this.openPage(settings.webSite.home);
+    void this.menuDoes((menu) => menu.Faqs());
   }
 
   openLegal(): void {
-    this.openPage(settings.webSite.terms);
+    void this.menuDoes((menu) => menu.openLegal());
   }
 
   openPrivacy(): void {
-    this.openPage(settings.webSite.privacy);
+    void this.menuDoes((menu) => menu.openPrivacy());
   }
 
   /** After each screen change: once the first screen past the splash stands, the menu follows. */
   screenShown(): void {
-    if (!this.menuMade && this.router.url !== '/splash') {
-      void afterNextFrame().then(() => this.makeMenu());
+    if (!this.menu && this.router.url !== '/splash') {
+      this.menu = afterNextFrame().then(() => this.makeMenu());
+      this.menu.catch(logFailure('side menu'));
     }
   }
 
-  private makeMenu(): void {
-    this.menuMade = true;
-    void this.inAppBrowser();
+  private makeMenu(): Promise<ComponentRef<SideMenuComponent>> {
+    return import('./side-menu/side-menu.component').then(({ SideMenuComponent }) => {
+      const menu = this.menuContent.createComponent(SideMenuComponent);
+      menu.setInput('customer', this.customer);
+      return menu;
+    });
   }
 
-  private openPage(url: string): void {
-    this.inAppBrowser()
-      .then((browser) => browser.openExternal(url))
-      .catch(logFailure('web page'));
-  }
-
-  /** Fetched with the menu, so that its entries open pages at once. */
-  private inAppBrowser(): Promise<InAppBrowserService> {
-    this.browser ??= this.later(() =>
-      import('./platform/in-app-browser.service').then((m) => m.InAppBrowserService),
-    );
-    return this.browser;
-  }
-
-  /** A service that only later screens need, fetched on first use, outside the start-up bundle. */
-  private async later<T>(load: () => Promise<ProviderToken<T>>): Promise<T> {
-    return this.injector.get(await load());
+  private menuDoes<T>(action: (menu: SideMenuComponent) => T | PromiseLike<T>): Promise<T> {
+    this.menu ??= this.makeMenu();
+    return this.menu.then((menu) => action(menu.instance));
   }
 
   private setUser(copy: CustomerCopy): void {
     this.user = copy;
     this.isLoggedIn = isCustomer(copy);
+    void this.menu?.then((menu) => menu.setInput('customer', this.customer));
   }
 }

@@ -1,11 +1,11 @@
 /// <reference types="node" />
-import { HttpErrorResponse, provideHttpClient } from '@angular/common/http';
 import { TestBed } from '@angular/core/testing';
 import { IncomingMessage, Server, ServerResponse, createServer } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { firstValueFrom } from 'rxjs';
 
 import { ServicesService } from './services.service';
+import { HttpFailure } from './services/http-request';
 import { StorageService } from './services/storage.service';
 
 interface Received {
@@ -16,8 +16,11 @@ interface Received {
   body: string;
 }
 
-/** How the server answers the next request; `drop` closes the connection without an answer. */
-type Answer = { status: number; body: string } | 'drop';
+/**
+ * How the server answers the next request; `drop` closes the connection without an answer,
+ * `503 without reason` answers with a status line that has no reason phrase (as HTTP/2 has none).
+ */
+type Answer = { status: number; body: string } | 'drop' | '503 without reason';
 
 let server: Server;
 let answer: Answer;
@@ -45,6 +48,10 @@ function handle(request: IncomingMessage, response: ServerResponse) {
     };
     if (answer === 'drop') {
       request.socket.destroy();
+    } else if (answer === '503 without reason') {
+      request.socket.end(
+        'HTTP/1.1 503 \r\nAccess-Control-Allow-Origin: *\r\nContent-Length: 0\r\nConnection: close\r\n\r\n',
+      );
     } else {
       response.writeHead(answer.status, { 'Content-Type': 'application/json' }).end(answer.body);
     }
@@ -62,10 +69,7 @@ describe('ServicesService over HTTP', () => {
 
   beforeEach(() => {
     TestBed.configureTestingModule({
-      providers: [
-        provideHttpClient(),
-        { provide: StorageService, useValue: { get: () => new Promise(() => {}) } },
-      ],
+      providers: [{ provide: StorageService, useValue: { get: () => new Promise(() => {}) } }],
     });
     service = TestBed.inject(ServicesService);
     const { port } = server.address() as AddressInfo;
@@ -131,12 +135,13 @@ describe('ServicesService over HTTP', () => {
     ['a 401', { status: 401, body: '{"message":"Unauthenticated"}' }, 401, 'Unauthorized'],
     ['a 500', { status: 500, body: '' }, 500, 'Internal Server Error'],
     ['a dropped connection', 'drop', 0, 'Unknown Error'],
+    ['an answer without a reason phrase', '503 without reason', 503, ''],
   ] as const)(
     '%s reaches failure with status and status text',
     async (_, given, status, statusText) => {
       answer = given;
       const failure = await firstValueFrom(service.getWallet()).catch((error: unknown) => error);
-      expect(failure).toBeInstanceOf(HttpErrorResponse);
+      expect(failure).toBeInstanceOf(HttpFailure);
       expect(failure).toMatchObject({ status, statusText });
     },
   );

@@ -1,11 +1,10 @@
-import { provideHttpClient } from '@angular/common/http';
-import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
 import { TestBed } from '@angular/core/testing';
 import { type Customer, OPERATIONS } from '@velun/common';
 import type { Observable } from 'rxjs';
 
 import { ServicesService } from './services.service';
 import { EventsService } from './services/events.service';
+import { type HeldRequest, standInFetch } from './services/fetch-stand-in';
 import { USER_INFO } from './services/signed-in-customer';
 import { StorageService } from './services/storage.service';
 
@@ -409,31 +408,23 @@ const CASES: WireCase[] = [
 
 const SIGNED_IN = { id: 42, jwt_token: 'tok' } as Customer;
 
-let controller: HttpTestingController;
+let fetchStandIn: ReturnType<typeof standInFetch>;
 
 function setUp(stored: Promise<unknown> = new Promise(() => {})) {
   TestBed.configureTestingModule({
-    providers: [
-      provideHttpClient(),
-      provideHttpClientTesting(),
-      { provide: StorageService, useValue: { get: () => stored } },
-    ],
+    providers: [{ provide: StorageService, useValue: { get: () => stored } }],
   });
-  controller = TestBed.inject(HttpTestingController);
+  fetchStandIn = standInFetch();
   return {
     service: TestBed.inject(ServicesService),
-    http: controller,
+    sent: fetchStandIn.held,
     events: TestBed.inject(EventsService),
   };
 }
 
-const settle = () => new Promise((resolve) => setTimeout(resolve));
+afterEach(() => fetchStandIn?.restore());
 
-function headersOf(request: { headers: { keys(): string[]; get(name: string): string | null } }) {
-  return Object.fromEntries(
-    request.headers.keys().map((name) => [name, request.headers.get(name)]),
-  );
-}
+const settle = () => new Promise((resolve) => setTimeout(resolve));
 
 it('the wire-form table covers every operation', () => {
   expect(new Set(CASES.map((c) => c.op))).toEqual(new Set(Object.keys(OPERATIONS)));
@@ -441,20 +432,19 @@ it('the wire-form table covers every operation', () => {
 });
 
 describe('ServicesService wire forms', () => {
-  afterEach(() => controller.verify());
-
   it.each(CASES.map((c) => [c.note ? `${c.op} (${c.note})` : c.op, c] as const))('%s', (_, c) => {
-    const { service, http } = setUp();
+    const { service, sent } = setUp();
     service.user = SIGNED_IN;
     const log = vi.spyOn(console, 'log').mockImplementation(() => {});
 
     c.call(service).subscribe();
-    const request = http.expectOne(() => true).request;
+    expect(sent).toHaveLength(1);
+    const [request] = sent;
 
     expect(request.method).toBe(c.verb);
-    expect(request.urlWithParams).toBe(service.apiUrl + c.url);
-    expect(headersOf(request)).toEqual(c.headers);
-    expect(request.body ?? null).toBe(c.body);
+    expect(request.url).toBe(service.apiUrl + c.url);
+    expect(request.headers).toEqual(c.headers);
+    expect(request.body).toBe(c.body);
     const logged =
       c.op === 'saveCustomerLocation'
         ? ['customerLocation request: {"lat":"30.0444","longt":"31.2357","app_ver":"1.3.0"}']
@@ -464,21 +454,24 @@ describe('ServicesService wire forms', () => {
   });
 
   it('sends nothing until subscribed, once per subscription, with the copy as it was at the call', () => {
-    const { service, http } = setUp();
+    const { service, sent } = setUp();
     service.user = SIGNED_IN;
     const profile = service.getProfile();
     service.user = { ...SIGNED_IN, id: 43, jwt_token: 'other' };
-    http.expectNone(() => true);
+    expect(sent).toEqual([]);
 
     profile.subscribe();
     profile.subscribe();
-    const requests = http.match(() => true);
-    expect(
-      requests.map((r) => [r.request.urlWithParams, r.request.headers.get('Authorization')]),
-    ).toEqual([
+    expect(sent.map((r) => [r.url, r.headers['Authorization']])).toEqual([
       [`${service.apiUrl}get-customer-profile?customer_id=42`, 'tok'],
       [`${service.apiUrl}get-customer-profile?customer_id=42`, 'tok'],
     ]);
+  });
+
+  it('aborts a request unsubscribed before its answer', () => {
+    const { service, sent } = setUp();
+    service.getWallet().subscribe().unsubscribe();
+    expect(sent.map((r) => r.signal?.aborted)).toEqual([true]);
   });
 
   it.each([
@@ -487,62 +480,60 @@ describe('ServicesService wire forms', () => {
     ['never stored', null],
   ] as const)(
     'with no customer copy (%s) sends token requests without Authorization and delivers their answer',
-    (_, copy) => {
-      const { service, http } = setUp();
+    async (_, copy) => {
+      const { service, sent } = setUp();
       service.user = copy;
       const answers: unknown[] = [];
 
       service.getProfile().subscribe((answer) => answers.push(answer));
       service.getCustomerCards().subscribe((answer) => answers.push(answer));
-      const [profile, cards] = http.match(() => true);
+      expect(sent).toHaveLength(2);
+      const [profile, cards] = sent;
 
-      expect(profile.request.urlWithParams).toBe(
-        `${service.apiUrl}get-customer-profile?customer_id=undefined`,
-      );
-      expect(headersOf(profile.request)).toEqual(OPEN);
-      expect(headersOf(cards.request)).toEqual({
+      expect(profile.url).toBe(`${service.apiUrl}get-customer-profile?customer_id=undefined`);
+      expect(profile.headers).toEqual(OPEN);
+      expect(cards.headers).toEqual({
         'Content-Type': 'application/json',
         Accept: 'application/json',
       });
-      profile.flush('{"status":0,"message":"Unauthenticated"}');
-      cards.flush('');
+      profile.answer('{"status":0,"message":"Unauthenticated"}');
+      await settle();
+      cards.answer('');
+      await settle();
       expect(answers).toEqual([{ status: 0, message: 'Unauthenticated' }, null]);
     },
   );
 });
 
 describe('ServicesService customer copy', () => {
-  afterEach(() => controller.verify());
-
   /** The customer values the next request carries. */
-  function sentBy(service: ServicesService, http: HttpTestingController) {
+  function sentBy(service: ServicesService, sent: HeldRequest[]) {
+    const before = sent.length;
     service.getWallet().subscribe();
-    const request = http.expectOne(() => true);
-    request.flush('{}');
-    return [
-      request.request.urlWithParams.split('?')[1],
-      request.request.headers.get('Authorization'),
-    ];
+    expect(sent).toHaveLength(before + 1);
+    const request = sent[before];
+    request.answer('{}');
+    return [request.url.split('?')[1], request.headers['Authorization'] ?? null];
   }
 
   it('follows the stored value, then every event, logout and the next sign-in', async () => {
     const stored = { ...SIGNED_IN, id: 5, jwt_token: 'stored' };
-    const { service, http, events } = setUp(Promise.resolve(stored));
+    const { service, sent, events } = setUp(Promise.resolve(stored));
     expect(service.user).toEqual({});
     await settle();
-    expect(sentBy(service, http)).toEqual(['customer_id=5', 'stored']);
+    expect(sentBy(service, sent)).toEqual(['customer_id=5', 'stored']);
 
     events.publish(USER_INFO, SIGNED_IN);
-    expect(sentBy(service, http)).toEqual(['customer_id=42', 'tok']);
+    expect(sentBy(service, sent)).toEqual(['customer_id=42', 'tok']);
 
     expect(service.logout()).toBe(true);
     expect(service.user).toEqual({});
     events.publish(USER_INFO, '');
     expect(service.user).toBe('');
-    expect(sentBy(service, http)).toEqual(['customer_id=undefined', null]);
+    expect(sentBy(service, sent)).toEqual(['customer_id=undefined', null]);
 
     events.publish(USER_INFO, { ...SIGNED_IN, id: 6, jwt_token: 'next' });
-    expect(sentBy(service, http)).toEqual(['customer_id=6', 'next']);
+    expect(sentBy(service, sent)).toEqual(['customer_id=6', 'next']);
   });
 
   it('keeps an event over a storage read that arrives after it', async () => {

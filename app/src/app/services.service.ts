@@ -1,4 +1,3 @@
-import { HttpClient, HttpErrorResponse, HttpResponse } from '@angular/common/http';
 import { Injectable, inject } from '@angular/core';
 import {
   type AddressSavedAnswer,
@@ -47,10 +46,11 @@ import { Observable, map } from 'rxjs';
 
 import { settings } from '../environments/settings';
 import { ApiCustomer } from './services/api-customer.service';
+import { requestJson } from './services/http-request';
 import { CustomerCopy } from './services/signed-in-customer';
 
 /**
- * What a request delivers: the answer's JSON (null for an empty body), or an `HttpErrorResponse`.
+ * What a request delivers: the answer's JSON (null for an empty body), or an `HttpFailure`.
  * `R` is the payload of the operation's success answer.
  */
 export type ApiAnswer<R extends object = object> = Observable<Answer<R> | null>;
@@ -59,13 +59,12 @@ export type ApiAnswer<R extends object = object> = Observable<Answer<R> | null>;
  * The app's only connection to the REST API. Each method builds its request from its argument and
  * the customer copy as they are when it is called, and returns a request that is sent once per
  * subscription. A 2xx answer with a JSON or empty body succeeds whatever its `status`; anything else
- * fails with an `HttpErrorResponse` carrying `status` and `statusText` (0 and "Unknown Error" when
+ * fails with an `HttpFailure` carrying `status` and `statusText` (0 and "Unknown Error" when
  * no answer arrived).
  */
 @Injectable({ providedIn: 'root' })
 export class ServicesService {
   readonly apiUrl = settings.apiUrl;
-  private readonly http = inject(HttpClient);
   private readonly customer = inject(ApiCustomer);
 
   /** The signed-in customer copy whose `id` and `jwt_token` go into requests. */
@@ -229,31 +228,12 @@ export class ServicesService {
       argument,
       credentials(this.user),
     );
-    return this.http
-      .request(method, url, { headers, body, observe: 'response', responseType: 'text' })
-      .pipe(map((response) => readAnswer<R>(response)));
+    return requestJson<Answer<R>>(method, url, { headers, body }).pipe(
+      map((answer) => answer.body),
+    );
   }
 }
 
 function credentials(copy: CustomerCopy): Credentials {
   return typeof copy === 'object' && copy !== null ? copy : {};
-}
-
-/** The answer is read as text so that a 2xx body that is not JSON fails like an HTTP error. */
-function readAnswer<R extends object>(response: HttpResponse<string>): Answer<R> | null {
-  const text = response.body ?? '';
-  if (text === '') {
-    return null;
-  }
-  try {
-    return JSON.parse(text) as Answer<R>;
-  } catch {
-    throw new HttpErrorResponse({
-      error: text,
-      headers: response.headers,
-      status: response.status,
-      statusText: response.statusText,
-      url: response.url ?? undefined,
-    });
-  }
 }

@@ -1,7 +1,6 @@
 // Build-time settings of store builds.
 export const settings = {
   apiUrl: 'https://api.velun.example/api/',
-  exposeTestHooks: false,
   webSite: {
     home: 'https://velun.example/',
     terms: 'https://velun.example/terms',

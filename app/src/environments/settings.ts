@@ -8,7 +8,6 @@ const standInGateway = `${location.protocol}//${location.hostname}:${pagePort + 
 export const settings = {
   ...storeSettings,
   apiUrl: `${location.origin}/api/`,
-  exposeTestHooks: true,
   maps: { scriptHost: location.origin, webServicesHost: location.origin },
   /** The server's stand-in gateway listens on the port after the server's. */
   paymentGatewayOrigin: standInGateway,

@@ -1,33 +1,28 @@
-import { provideHttpClient } from '@angular/common/http';
-import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
 import { TestBed } from '@angular/core/testing';
 import { firstValueFrom } from 'rxjs';
 
 import { settings } from '../../environments/settings';
 import { ADDRESS_REQUEST_FAILED, AddressService } from './address.service';
+import { standInFetch } from './fetch-stand-in';
 import { StorageService } from './storage.service';
+
+let fetchStandIn: ReturnType<typeof standInFetch>;
 
 function setUp(stored: Record<string, unknown>) {
   const storage = { get: vi.fn(async (key: string) => stored[key] ?? null) };
-  TestBed.configureTestingModule({
-    providers: [
-      provideHttpClient(),
-      provideHttpClientTesting(),
-      { provide: StorageService, useValue: storage },
-    ],
-  });
-  return {
-    storage,
-    api: TestBed.inject(AddressService),
-    http: TestBed.inject(HttpTestingController),
-  };
+  TestBed.configureTestingModule({ providers: [{ provide: StorageService, useValue: storage }] });
+  fetchStandIn = standInFetch();
+  return { storage, api: TestBed.inject(AddressService), sent: fetchStandIn.held };
 }
 
 const base = settings.addressApiUrl;
 const record = { street_address: 'Nile St', floor_no: 3 };
 
 describe('AddressService', () => {
-  afterEach(() => vi.restoreAllMocks());
+  afterEach(() => {
+    vi.restoreAllMocks();
+    fetchStandIn.restore();
+  });
 
   it.each([
     {
@@ -46,13 +41,13 @@ describe('AddressService', () => {
       call: (a: AddressService) => a.postAddress(record),
       method: 'POST',
       url: `${base}/42/address`,
-      body: record,
+      body: JSON.stringify(record),
     },
     {
       call: (a: AddressService) => a.updateAddress(5, record),
       method: 'PUT',
       url: `${base}/42/address/5`,
-      body: record,
+      body: JSON.stringify(record),
     },
     {
       call: (a: AddressService) => a.deleteAddress(5),
@@ -63,15 +58,17 @@ describe('AddressService', () => {
   ])(
     '$method $url carries the bearer token and hands on the whole response',
     async ({ call, method, url, body }) => {
-      const { storage, api, http } = setUp({ 'auth-token': 'tok', USER_ID: 42 });
+      const { storage, api, sent } = setUp({ 'auth-token': 'tok', USER_ID: 42 });
       const answer = firstValueFrom(await call(api));
       expect(storage.get.mock.calls.map(([key]) => key)).toEqual(['auth-token', 'USER_ID']);
-      const req = http.expectOne(url);
-      expect(req.request.method).toBe(method);
-      expect(req.request.body).toEqual(body);
-      expect(req.request.headers.get('Content-Type')).toBe('application/json');
-      expect(req.request.headers.get('Authorization')).toBe('Bearer tok');
-      req.flush(
+      expect(sent).toHaveLength(1);
+      const [req] = sent;
+      expect(req).toMatchObject({ url, method, body });
+      expect(req.headers).toEqual({
+        'Content-Type': 'application/json',
+        Authorization: 'Bearer tok',
+      });
+      req.answer(
         { ok: true },
         { status: 201, statusText: 'Created', headers: { 'X-Trace': 'abc' } },
       );
@@ -83,38 +80,38 @@ describe('AddressService', () => {
   );
 
   it('encodes the stored customer id and the address id as path segments', async () => {
-    const { api, http } = setUp({ 'auth-token': 'tok', USER_ID: '7/../admin' });
+    const { api, sent } = setUp({ 'auth-token': 'tok', USER_ID: '7/../admin' });
     firstValueFrom(await api.getAddressById('1?x=#y')).catch(() => undefined);
-    http.expectOne(`${base}/7%2F..%2Fadmin/address/1%3Fx%3D%23y`);
+    expect(sent.map((r) => r.url)).toEqual([`${base}/7%2F..%2Fadmin/address/1%3Fx%3D%23y`]);
   });
 
   it.each([
     {
       cause: 'a server refusal',
       fail: { status: 500, statusText: 'Server Error' },
-      logged: 'Backend returned code 500',
+      logged: ['Backend returned code 500, body was: ', 'boom'],
     },
-    { cause: 'an error event on the device', fail: null, logged: 'An error occurred:' },
+    { cause: 'no answer', fail: null, logged: ['An error occurred:', 'Failed to fetch'] },
   ])('hands the same error text to the caller on $cause', async ({ fail, logged }) => {
     const error = vi.spyOn(console, 'error').mockImplementation(() => undefined);
-    const { api, http } = setUp({ 'auth-token': 'tok', USER_ID: 42 });
+    const { api, sent } = setUp({ 'auth-token': 'tok', USER_ID: 42 });
     const answer = firstValueFrom(await api.getAddress());
-    const req = http.expectOne(`${base}/42/address`);
+    expect(sent.map((r) => r.url)).toEqual([`${base}/42/address`]);
     if (fail === null) {
-      req.error(new ErrorEvent('error', { message: 'offline' }) as unknown as ProgressEvent);
+      sent[0].fail();
     } else {
-      req.flush('boom', fail);
+      sent[0].answer('boom', fail);
     }
     await expect(answer).rejects.toBe(ADDRESS_REQUEST_FAILED);
-    expect(String(error.mock.calls[0][0])).toContain(logged);
+    expect(error.mock.calls).toEqual([logged]);
   });
 
   it.each([{ USER_ID: 42 }, { 'auth-token': 'tok' }])(
     'sends nothing without both stored keys (%o)',
     async (stored) => {
-      const { api, http } = setUp(stored);
+      const { api, sent } = setUp(stored);
       await expect(firstValueFrom(await api.deleteAddress(5))).rejects.toBe(ADDRESS_REQUEST_FAILED);
-      http.expectNone(() => true);
+      expect(sent).toEqual([]);
     },
   );
 });

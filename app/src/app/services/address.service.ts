@@ -1,8 +1,8 @@
-import { HttpClient, HttpErrorResponse, HttpHeaders, HttpResponse } from '@angular/common/http';
 import { Injectable, inject } from '@angular/core';
 import { Observable, catchError, throwError } from 'rxjs';
 
 import { settings } from '../../environments/settings';
+import { type HttpAnswer, HttpFailure, requestJson } from './http-request';
 import { StorageService } from './storage.service';
 
 /** The one error value every failed request of `AddressService` hands its caller. */
@@ -17,32 +17,31 @@ type AddressId = number | string;
  */
 @Injectable({ providedIn: 'root' })
 export class AddressService {
-  private readonly http = inject(HttpClient);
   private readonly storage = inject(StorageService);
 
-  getAddress(): Promise<Observable<HttpResponse<unknown>>> {
+  getAddress(): Promise<Observable<HttpAnswer<unknown>>> {
     return this.request('GET');
   }
 
-  getAddressById(id: AddressId): Promise<Observable<HttpResponse<unknown>>> {
+  getAddressById(id: AddressId): Promise<Observable<HttpAnswer<unknown>>> {
     return this.request('GET', id);
   }
 
-  postAddress(record: object): Promise<Observable<HttpResponse<unknown>>> {
+  postAddress(record: object): Promise<Observable<HttpAnswer<unknown>>> {
     return this.request('POST', undefined, record);
   }
 
-  updateAddress(id: AddressId, record: object): Promise<Observable<HttpResponse<unknown>>> {
+  updateAddress(id: AddressId, record: object): Promise<Observable<HttpAnswer<unknown>>> {
     return this.request('PUT', id, record);
   }
 
-  deleteAddress(id: AddressId): Promise<Observable<HttpResponse<unknown>>> {
+  deleteAddress(id: AddressId): Promise<Observable<HttpAnswer<unknown>>> {
     return this.request('DELETE', id);
   }
 
-  handleError(error: HttpErrorResponse): Observable<never> {
-    if (error.error instanceof ErrorEvent) {
-      console.error('An error occurred:', error.error.message);
+  handleError(error: HttpFailure): Observable<never> {
+    if (error.status === 0) {
+      console.error('An error occurred:', (error.error as Error).message);
     } else {
       console.error(`Backend returned code ${error.status}, body was: `, error.error);
     }
@@ -54,7 +53,7 @@ export class AddressService {
     method: Method,
     id?: AddressId,
     body?: object,
-  ): Promise<Observable<HttpResponse<unknown>>> {
+  ): Promise<Observable<HttpAnswer<unknown>>> {
     const token = await this.storage.get<string>('auth-token');
     const userId = await this.storage.get<AddressId>('USER_ID');
     if (token == null || userId == null) {
@@ -65,12 +64,9 @@ export class AddressService {
       settings.addressApiUrl,
       ...segments.map((s) => encodeURIComponent(String(s))),
     ].join('/');
-    const headers = new HttpHeaders({
-      'Content-Type': 'application/json',
-      Authorization: `Bearer ${token}`,
-    });
-    return this.http
-      .request(method, url, { body, headers, observe: 'response' })
-      .pipe(catchError((error: HttpErrorResponse) => this.handleError(error)));
+    const headers = { 'Content-Type': 'application/json', Authorization: `Bearer ${token}` };
+    return requestJson(method, url, { headers, body: body && JSON.stringify(body) }).pipe(
+      catchError((error: HttpFailure) => this.handleError(error)),
+    );
   }
 }

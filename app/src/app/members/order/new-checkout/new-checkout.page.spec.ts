@@ -1,4 +1,3 @@
-import { HttpErrorResponse } from '@angular/common/http';
 import { NO_ERRORS_SCHEMA } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { ActivatedRoute } from '@angular/router';
@@ -10,6 +9,7 @@ import { AppEventsService } from '../../../platform/app-events.service';
 import { InAppBrowserService } from '../../../platform/in-app-browser.service';
 import { MessagingService } from '../../../platform/messaging.service';
 import { ServicesService } from '../../../services.service';
+import { HttpFailure } from '../../../services/http-request';
 import { SlotWheelService } from '../../../services/orders/slot-wheel.service';
 import { OverlayService } from '../../../services/overlay.service';
 import { StorageService } from '../../../services/storage.service';
@@ -122,7 +122,7 @@ describe('NewCheckoutPage', () => {
   it.each([
     {
       with: 'a status text',
-      failure: new HttpErrorResponse({ status: 503, statusText: 'Service Unavailable' }),
+      failure: new HttpFailure({ status: 503, statusText: 'Service Unavailable' }, '', ''),
       shown: 'Service Unavailable',
     },
     {
@@ -132,7 +132,7 @@ describe('NewCheckoutPage', () => {
     },
     {
       with: 'no answer',
-      failure: new HttpErrorResponse({ status: 0, statusText: 'Unknown Error' }),
+      failure: new HttpFailure({ status: 0, statusText: 'Unknown Error' }, '', ''),
       shown: 'Something went wrong!',
     },
     {

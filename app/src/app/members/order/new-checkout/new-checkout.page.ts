@@ -1,4 +1,3 @@
-import { HttpErrorResponse } from '@angular/common/http';
 import { Component, OnInit, inject } from '@angular/core';
 import { ActivatedRoute, Params } from '@angular/router';
 import { ModalController, NavController, ViewWillEnter } from '@ionic/angular';
@@ -9,6 +8,7 @@ import { MessagingService } from '../../../platform/messaging.service';
 import { ServicesService } from '../../../services.service';
 import { ORDER_PLACED, orderPlacedMetadata } from '../../../services/customer-messaging';
 import { hostedCardPage } from '../../../services/cards/hosted-card-page';
+import type { HttpFailure } from '../../../services/http-request';
 import { logFailure } from '../../../services/log-failure';
 import { failureMessage } from '../../../services/api-status';
 import {
@@ -308,7 +308,7 @@ export class NewCheckoutPage implements OnInit, ViewWillEnter {
           void loading.dismiss();
         }
       },
-      error: (error: HttpErrorResponse) => {
+      error: (error: HttpFailure) => {
         this.placing = false;
         void this.presentToast(failureMessage(error));
         logFailure('place order')(error);

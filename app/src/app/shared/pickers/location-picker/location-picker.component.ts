@@ -1,4 +1,3 @@
-import { HttpClient } from '@angular/common/http';
 import { Component, EventEmitter, OnInit, Output, inject } from '@angular/core';
 import { ModalController } from '@ionic/angular';
 import type { Customer, MapPoint, PickedLocation } from '@velun/common';
@@ -7,6 +6,7 @@ import { Observable, map } from 'rxjs';
 import { environment } from '../../../../environments/environment';
 import { settings } from '../../../../environments/settings';
 import { ServicesService } from '../../../services.service';
+import { requestJson } from '../../../services/http-request';
 import { logFailure } from '../../../services/log-failure';
 import { OverlayService } from '../../../services/overlay.service';
 import { StorageService } from '../../../services/storage.service';
@@ -36,7 +36,6 @@ export class LocationPickerComponent implements OnInit {
   private readonly services = inject(ServicesService);
   private readonly overlay = inject(OverlayService);
   private readonly modalCtrl = inject(ModalController);
-  private readonly http = inject(HttpClient);
 
   ngOnInit(): void {
     void this.storage.get<Customer>('user_info').then((user) => (this.user = user));
@@ -89,9 +88,9 @@ export class LocationPickerComponent implements OnInit {
   /** The first reverse-geocoding result's address text; null when there is none. */
   getAddress(lat: number, lng: number): Observable<string | null> {
     const url = `${settings.maps.webServicesHost}/maps/api/geocode/json?latlng=${lat},${lng}&key=${mapsKey()}`;
-    return this.http
-      .get<GeocodingAnswer | null>(url)
-      .pipe(map((answer) => answer?.results?.[0]?.formatted_address ?? null));
+    return requestJson<GeocodingAnswer>('GET', url).pipe(
+      map((answer) => answer.body?.results?.[0]?.formatted_address ?? null),
+    );
   }
 
   /** The address of a static map image with a red "Place" marker on the point; nothing loads it. */
