@@ -350,6 +350,12 @@ interface Beside {
   ratios: Spread;
 }
 
+/** The unmeasured round before a read's figures, on Velun and on its baseline alike. */
+const warmUpSeconds = 1;
+
+/** place-orders of the unmeasured round before a burst on a server meant warm, per instance. */
+const warmUpOrders = 100;
+
 /** Each read beside the baseline at each connection count, the baseline first in each pair. */
 async function readsBeside(
   bench: Bench,
@@ -358,20 +364,18 @@ async function readsBeside(
   reads: Record<string, BenchRequest[]>,
 ) {
   const results: Record<string, Beside> = {};
-  for (const [name, requests] of Object.entries(reads))
+  const load = (url: string, requests: BenchRequest[], connections: number, seconds: number) =>
+    runLoad({ urls: [url], connections, threads: bench.threads, seconds, requests });
+  for (const [name, requests] of Object.entries(reads)) {
+    // A warm-up round on both sides alike, unmeasured: every worker fills its caches first.
+    const most = Math.max(...bench.connections);
+    await load(baselineUrl, [{ path: '/' }], most, warmUpSeconds);
+    await load(velunUrl, requests, most, warmUpSeconds);
     for (const connections of bench.connections) {
       bench.log(`  ${name} at ${connections} connections…`);
-      const load = (url: string, requests: BenchRequest[]) =>
-        runLoad({
-          urls: [url],
-          connections,
-          threads: bench.threads,
-          seconds: bench.seconds,
-          requests,
-        });
       const pairs = await repeated(bench, async () => ({
-        baseline: (await load(baselineUrl, [{ path: '/' }])).figure,
-        velun: (await load(velunUrl, requests)).figure,
+        baseline: (await load(baselineUrl, [{ path: '/' }], connections, bench.seconds)).figure,
+        velun: (await load(velunUrl, requests, connections, bench.seconds)).figure,
       }));
       results[`${name} at ${connections}`] = {
         velun: pairs.map((p) => p.velun),
@@ -379,6 +383,7 @@ async function readsBeside(
         ratios: spread(pairs.map((p) => p.velun.requestsPerSecond / p.baseline.requestsPerSecond)),
       };
     }
+  }
   return results;
 }
 
@@ -750,7 +755,9 @@ async function postgresPart(bench: Bench, now: Date) {
       now,
       {
         readers: 600,
-        placers: bench.repeats * instanceCounts.length * 2 * bench.orders,
+        placers:
+          bench.repeats * instanceCounts.length * 2 * bench.orders +
+          warmUpOrders * instanceCounts.reduce((n, i) => n + i, 0),
         pastOrders: 20_000,
       },
       database.url,
@@ -790,6 +797,9 @@ async function postgresPart(bench: Bench, now: Date) {
           ),
         );
         const urls = servers.map((s) => s.url);
+        // Each instance warmed up alike, unmeasured, so that 1 and 4 are compared warm.
+        const warmUp = placers.splice(0, warmUpOrders * instances);
+        await placeBurst(bench, urls, db, 'warm-up', warmUp, 50);
         for (const popular of [true, false])
           runs.push(
             ...(await repeated(bench, () =>
