@@ -67,6 +67,8 @@ interface Bench extends BenchOptions {
   details: string[];
   /** Everything started, stopped at the end whatever happens. */
   children: Set<ChildProcess>;
+  /** A bare Fastify that the generator's threads warm up on before each place-order burst. */
+  warmUpUrl?: string;
 }
 
 /** With BENCH_PORT the bench's servers take free ports from there up, else any free ports. */
@@ -269,6 +271,7 @@ async function placeBurst(
     requests,
     once: true,
     keepAnswers: true,
+    warmUpUrl: bench.warmUpUrl,
   });
   const rows = await db
     .selectFrom('orders')
@@ -884,6 +887,8 @@ export async function benchServer(options: BenchOptions, log: (line: string) => 
   const now = new Date();
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'velun-bench-'));
   try {
+    if (does('placing') || does('scale') || does('postgres'))
+      bench.warmUpUrl = await startBaseline(bench, 1);
     if (does('reads') || does('orders') || does('placing')) {
       log('generating data…');
       const placingCustomers = does('placing')
