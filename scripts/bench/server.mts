@@ -103,7 +103,7 @@ export function stop(child: ChildProcess): Promise<void> {
 }
 
 /** The bare Fastify hello-world, in one process or under node:cluster on `workers`. */
-async function startBaseline(bench: Bench, workers: number): Promise<string> {
+async function startBaseline(bench: Bench, workers: number) {
   const port = await freePort();
   const child = fork(path.join(here, 'hello-world.mjs'), [String(port), String(workers)], {
     stdio: 'ignore',
@@ -113,7 +113,7 @@ async function startBaseline(bench: Bench, workers: number): Promise<string> {
     child.once('message', () => resolve());
     child.once('exit', (code) => reject(new Error(`the baseline exited (${code})`)));
   });
-  return `http://127.0.0.1:${port}`;
+  return { url: `http://127.0.0.1:${port}`, child };
 }
 
 interface Velun {
@@ -450,7 +450,7 @@ async function readsPart(bench: Bench, dataDir: string, data: BenchData) {
     bench.log(`reads, ${label}…`);
     const velun = await startProduction(bench, dataDir, workers);
     const baseline = await startBaseline(bench, workers);
-    const results = await readsBeside(bench, velun.url, baseline, readRequests(data));
+    const results = await readsBeside(bench, velun.url, baseline.url, readRequests(data));
     await stop(velun.child);
     const pick = (names: string[]) =>
       Object.entries(results)
@@ -547,12 +547,37 @@ async function ordersPart(bench: Bench, dataDir: string, data: BenchData) {
   );
 }
 
+/** The p99 of bursts as large as place-order's on a just started bare Fastify, then again. */
+async function bareBursts(bench: Bench, connections: number) {
+  const baseline = await startBaseline(bench, 1);
+  const requests = Array.from({ length: bench.orders }, () => ({ path: '/' }));
+  const burst = async () =>
+    (
+      await runLoad({
+        urls: [baseline.url],
+        connections,
+        threads: bench.threads,
+        requests,
+        once: true,
+        warmUpUrl: bench.warmUpUrl,
+      })
+    ).figure.p99;
+  try {
+    const fresh = await burst();
+    return { fresh, warm: await burst() };
+  } finally {
+    await stop(baseline.child);
+  }
+}
+
 /** place-order bursts on one process, fresh (just started) then warm, at each connection count. */
 async function placingPart(bench: Bench, dataDir: string, placers: BenchCustomer[]) {
   await openSlots(dataDir);
   const db = openDatabase({ dataDir, databaseUrl: undefined });
   const runs: PlaceRun[] = [];
   const last = bench.connections.at(-1)!;
+  bench.log(`bursts of a bare Fastify, fresh and warm, at ${last} connections…`);
+  const bare = await repeated(bench, () => bareBursts(bench, last));
   try {
     for (let r = 0; r < bench.repeats; r++)
       for (const connections of bench.connections) {
@@ -576,6 +601,7 @@ async function placingPart(bench: Bench, dataDir: string, placers: BenchCustomer
       runs.filter((r) => r.label === label && r.connections === last).map((r) => r.figure.p99),
     );
   const [fresh, warm] = [at50('fresh'), at50('warm')];
+  const [bareFresh, bareWarm] = [spread(bare.map((b) => b.fresh)), spread(bare.map((b) => b.warm))];
   const rate = spread(
     runs
       .filter((r) => r.label === 'warm' && r.connections === last)
@@ -585,7 +611,7 @@ async function placingPart(bench: Bench, dataDir: string, placers: BenchCustomer
     {
       measure: `\`place-order\` p99 at ${last} connections, ${bench.orders}-order bursts, one process (SQLite), fresh / warm`,
       velun: `fresh ${three(fresh, ms)} ms, warm ${three(warm, ms)} ms; warm ${three(rate, k)} orders/s`,
-      baseline: '-',
+      baseline: `bare Fastify, same bursts: fresh ${three(bareFresh, ms)} ms, warm ${three(bareWarm, ms)} ms`,
       ratio: '-',
       target: '< 50 ms',
       met: Math.max(fresh.median, warm.median) < 50,
@@ -769,7 +795,7 @@ async function postgresPart(bench: Bench, now: Date) {
     bench.log('PostgreSQL: reads, one process…');
     const velun = await startProduction(bench, path.join(dataDir, 'one'), 1, database.url);
     const baseline = await startBaseline(bench, 1);
-    const reads = await readsBeside(bench, velun.url, baseline, readRequests(data));
+    const reads = await readsBeside(bench, velun.url, baseline.url, readRequests(data));
     await stop(velun.child);
     const median = (names: string[]) =>
       Math.min(
@@ -888,7 +914,7 @@ export async function benchServer(options: BenchOptions, log: (line: string) => 
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'velun-bench-'));
   try {
     if (does('placing') || does('scale') || does('postgres'))
-      bench.warmUpUrl = await startBaseline(bench, 1);
+      bench.warmUpUrl = (await startBaseline(bench, 1)).url;
     if (does('reads') || does('orders') || does('placing')) {
       log('generating data…');
       const placingCustomers = does('placing')
