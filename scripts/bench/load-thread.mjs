@@ -5,7 +5,11 @@ import { parentPort, workerData } from 'node:worker_threads';
 
 import autocannon from 'autocannon';
 
-const { url, connections, seconds, once, method, requests, keepAnswers } = workerData;
+const { url, connections, seconds, once, method, requests, keepAnswers, warmUpUrl } = workerData;
+
+// The thread's own code warmed up first on another server, so that the figures hold no
+// generator start-up.
+if (warmUpUrl) await autocannon({ url: warmUpUrl, connections, amount: connections * 40 });
 const latencies = [];
 const answers = [];
 let sent = 0;

@@ -28,6 +28,8 @@ export interface LoadOptions {
   once?: boolean;
   /** Keeps each answer's text by its request's index. */
   keepAnswers?: boolean;
+  /** A server that each thread loads briefly before its measured requests. */
+  warmUpUrl?: string;
 }
 
 export interface LoadResult {
@@ -92,6 +94,7 @@ export async function runLoad(options: LoadOptions): Promise<LoadResult> {
               method,
               requests: indexes.map((i) => options.requests[i]),
               keepAnswers: options.keepAnswers,
+              warmUpUrl: options.warmUpUrl,
             },
           });
           worker.once('message', (result: Omit<ThreadResult, 'indexes'>) =>

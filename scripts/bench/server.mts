@@ -67,6 +67,8 @@ interface Bench extends BenchOptions {
   details: string[];
   /** Everything started, stopped at the end whatever happens. */
   children: Set<ChildProcess>;
+  /** A bare Fastify that the generator's threads warm up on before each place-order burst. */
+  warmUpUrl?: string;
 }
 
 /** With BENCH_PORT the bench's servers take free ports from there up, else any free ports. */
@@ -101,7 +103,7 @@ export function stop(child: ChildProcess): Promise<void> {
 }
 
 /** The bare Fastify hello-world, in one process or under node:cluster on `workers`. */
-async function startBaseline(bench: Bench, workers: number): Promise<string> {
+async function startBaseline(bench: Bench, workers: number) {
   const port = await freePort();
   const child = fork(path.join(here, 'hello-world.mjs'), [String(port), String(workers)], {
     stdio: 'ignore',
@@ -111,7 +113,7 @@ async function startBaseline(bench: Bench, workers: number): Promise<string> {
     child.once('message', () => resolve());
     child.once('exit', (code) => reject(new Error(`the baseline exited (${code})`)));
   });
-  return `http://127.0.0.1:${port}`;
+  return { url: `http://127.0.0.1:${port}`, child };
 }
 
 interface Velun {
@@ -269,6 +271,7 @@ async function placeBurst(
     requests,
     once: true,
     keepAnswers: true,
+    warmUpUrl: bench.warmUpUrl,
   });
   const rows = await db
     .selectFrom('orders')
@@ -350,6 +353,12 @@ interface Beside {
   ratios: Spread;
 }
 
+/** The unmeasured round before a read's figures, on Velun and on its baseline alike. */
+const warmUpSeconds = 1;
+
+/** place-orders of the unmeasured round before a burst on a server meant warm, per instance. */
+const warmUpOrders = 100;
+
 /** Each read beside the baseline at each connection count, the baseline first in each pair. */
 async function readsBeside(
   bench: Bench,
@@ -358,20 +367,18 @@ async function readsBeside(
   reads: Record<string, BenchRequest[]>,
 ) {
   const results: Record<string, Beside> = {};
-  for (const [name, requests] of Object.entries(reads))
+  const load = (url: string, requests: BenchRequest[], connections: number, seconds: number) =>
+    runLoad({ urls: [url], connections, threads: bench.threads, seconds, requests });
+  for (const [name, requests] of Object.entries(reads)) {
+    // A warm-up round on both sides alike, unmeasured: every worker fills its caches first.
+    const most = Math.max(...bench.connections);
+    await load(baselineUrl, [{ path: '/' }], most, warmUpSeconds);
+    await load(velunUrl, requests, most, warmUpSeconds);
     for (const connections of bench.connections) {
       bench.log(`  ${name} at ${connections} connections…`);
-      const load = (url: string, requests: BenchRequest[]) =>
-        runLoad({
-          urls: [url],
-          connections,
-          threads: bench.threads,
-          seconds: bench.seconds,
-          requests,
-        });
       const pairs = await repeated(bench, async () => ({
-        baseline: (await load(baselineUrl, [{ path: '/' }])).figure,
-        velun: (await load(velunUrl, requests)).figure,
+        baseline: (await load(baselineUrl, [{ path: '/' }], connections, bench.seconds)).figure,
+        velun: (await load(velunUrl, requests, connections, bench.seconds)).figure,
       }));
       results[`${name} at ${connections}`] = {
         velun: pairs.map((p) => p.velun),
@@ -379,6 +386,7 @@ async function readsBeside(
         ratios: spread(pairs.map((p) => p.velun.requestsPerSecond / p.baseline.requestsPerSecond)),
       };
     }
+  }
   return results;
 }
 
@@ -442,7 +450,7 @@ async function readsPart(bench: Bench, dataDir: string, data: BenchData) {
     bench.log(`reads, ${label}…`);
     const velun = await startProduction(bench, dataDir, workers);
     const baseline = await startBaseline(bench, workers);
-    const results = await readsBeside(bench, velun.url, baseline, readRequests(data));
+    const results = await readsBeside(bench, velun.url, baseline.url, readRequests(data));
     await stop(velun.child);
     const pick = (names: string[]) =>
       Object.entries(results)
@@ -539,12 +547,37 @@ async function ordersPart(bench: Bench, dataDir: string, data: BenchData) {
   );
 }
 
+/** The p99 of bursts as large as place-order's on a just started bare Fastify, then again. */
+async function bareBursts(bench: Bench, connections: number) {
+  const baseline = await startBaseline(bench, 1);
+  const requests = Array.from({ length: bench.orders }, () => ({ path: '/' }));
+  const burst = async () =>
+    (
+      await runLoad({
+        urls: [baseline.url],
+        connections,
+        threads: bench.threads,
+        requests,
+        once: true,
+        warmUpUrl: bench.warmUpUrl,
+      })
+    ).figure.p99;
+  try {
+    const fresh = await burst();
+    return { fresh, warm: await burst() };
+  } finally {
+    await stop(baseline.child);
+  }
+}
+
 /** place-order bursts on one process, fresh (just started) then warm, at each connection count. */
 async function placingPart(bench: Bench, dataDir: string, placers: BenchCustomer[]) {
   await openSlots(dataDir);
   const db = openDatabase({ dataDir, databaseUrl: undefined });
   const runs: PlaceRun[] = [];
   const last = bench.connections.at(-1)!;
+  bench.log(`bursts of a bare Fastify, fresh and warm, at ${last} connections…`);
+  const bare = await repeated(bench, () => bareBursts(bench, last));
   try {
     for (let r = 0; r < bench.repeats; r++)
       for (const connections of bench.connections) {
@@ -568,6 +601,7 @@ async function placingPart(bench: Bench, dataDir: string, placers: BenchCustomer
       runs.filter((r) => r.label === label && r.connections === last).map((r) => r.figure.p99),
     );
   const [fresh, warm] = [at50('fresh'), at50('warm')];
+  const [bareFresh, bareWarm] = [spread(bare.map((b) => b.fresh)), spread(bare.map((b) => b.warm))];
   const rate = spread(
     runs
       .filter((r) => r.label === 'warm' && r.connections === last)
@@ -577,7 +611,7 @@ async function placingPart(bench: Bench, dataDir: string, placers: BenchCustomer
     {
       measure: `\`place-order\` p99 at ${last} connections, ${bench.orders}-order bursts, one process (SQLite), fresh / warm`,
       velun: `fresh ${three(fresh, ms)} ms, warm ${three(warm, ms)} ms; warm ${three(rate, k)} orders/s`,
-      baseline: '-',
+      baseline: `bare Fastify, same bursts: fresh ${three(bareFresh, ms)} ms, warm ${three(bareWarm, ms)} ms`,
       ratio: '-',
       target: '< 50 ms',
       met: Math.max(fresh.median, warm.median) < 50,
@@ -750,7 +784,9 @@ async function postgresPart(bench: Bench, now: Date) {
       now,
       {
         readers: 600,
-        placers: bench.repeats * instanceCounts.length * 2 * bench.orders,
+        placers:
+          bench.repeats * instanceCounts.length * 2 * bench.orders +
+          warmUpOrders * instanceCounts.reduce((n, i) => n + i, 0),
         pastOrders: 20_000,
       },
       database.url,
@@ -759,7 +795,7 @@ async function postgresPart(bench: Bench, now: Date) {
     bench.log('PostgreSQL: reads, one process…');
     const velun = await startProduction(bench, path.join(dataDir, 'one'), 1, database.url);
     const baseline = await startBaseline(bench, 1);
-    const reads = await readsBeside(bench, velun.url, baseline, readRequests(data));
+    const reads = await readsBeside(bench, velun.url, baseline.url, readRequests(data));
     await stop(velun.child);
     const median = (names: string[]) =>
       Math.min(
@@ -790,6 +826,9 @@ async function postgresPart(bench: Bench, now: Date) {
           ),
         );
         const urls = servers.map((s) => s.url);
+        // Each instance warmed up alike, unmeasured, so that 1 and 4 are compared warm.
+        const warmUp = placers.splice(0, warmUpOrders * instances);
+        await placeBurst(bench, urls, db, 'warm-up', warmUp, 50);
         for (const popular of [true, false])
           runs.push(
             ...(await repeated(bench, () =>
@@ -874,6 +913,8 @@ export async function benchServer(options: BenchOptions, log: (line: string) => 
   const now = new Date();
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'velun-bench-'));
   try {
+    if (does('placing') || does('scale') || does('postgres'))
+      bench.warmUpUrl = (await startBaseline(bench, 1)).url;
     if (does('reads') || does('orders') || does('placing')) {
       log('generating data…');
       const placingCustomers = does('placing')
