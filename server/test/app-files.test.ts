@@ -82,7 +82,8 @@ test('the app files go compressed once, hashed ones cached for good; large answe
     for (const [accepted, url, encoding, decode] of cases) {
       const answer = await get(url, { 'accept-encoding': accepted });
       assert.equal(answer.headers['content-encoding'], encoding, `${url} ${accepted}`);
-      assert.equal(answer.headers.vary, 'accept-encoding');
+      // The CORS hook's Vary stays beside the encoding's.
+      assert.equal(answer.headers.vary, 'Origin, accept-encoding');
       const expected = fs.readFileSync(path.join(appDir, url));
       assert.deepEqual(decode(answer.rawPayload), expected, `${url} ${accepted}`);
     }

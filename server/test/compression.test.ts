@@ -100,10 +100,13 @@ test('every answer takes the encoding its request prefers by q-value, or none', 
           url,
           headers: {
             authorization: customer.token,
+            origin: 'https://localhost',
             ...(header ? { 'accept-encoding': header } : {}),
           },
         });
         assert.ok(answer.rawPayload.length >= 1024 || answer.headers['content-encoding'], url);
+        // The encoding joins the CORS hook's Vary, never replaces it.
+        assert.equal(answer.headers.vary, 'Origin, accept-encoding', url);
         got.push(answer.headers['content-encoding'] ?? '-');
       }
       assert.equal(got.join(' '), expected, `Accept-Encoding: ${header}`);

@@ -4,7 +4,13 @@
 import type { FastifyReply, FastifyRequest } from 'fastify';
 import { LRUCache } from 'lru-cache';
 
-import { type Encoding, acceptedEncoding, compress, compressedFrom } from './encodings.ts';
+import {
+  type Encoding,
+  acceptedEncoding,
+  compress,
+  compressedFrom,
+  varyOnEncoding,
+} from './encodings.ts';
 
 /** What an answer is built from: its cache key, the data's version (none: never cached), a read. */
 export interface CacheSource<T> {
@@ -134,7 +140,7 @@ export function encodedBody(
   offered: readonly Encoding[],
 ): string | Buffer {
   if (!answer.compressible) return answer.text;
-  reply.header('vary', 'accept-encoding');
+  varyOnEncoding(reply);
   const encoding = acceptedEncoding(request, offered);
   if (!encoding) return answer.text;
   const packed = answer.packed(encoding);

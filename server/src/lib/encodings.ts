@@ -3,7 +3,7 @@
 import zlib from 'node:zlib';
 
 import { negotiate } from '@fastify/accept-negotiator';
-import type { FastifyRequest } from 'fastify';
+import type { FastifyReply, FastifyRequest } from 'fastify';
 
 export type Encoding = 'br' | 'gzip';
 
@@ -37,3 +37,10 @@ const compressors: Record<Encoding, (data: string | Buffer) => Buffer> = {
 };
 
 export const compress = (encoding: Encoding, data: string | Buffer) => compressors[encoding](data);
+
+/** Adds `accept-encoding` to the answer's `Vary`, keeping what another hook put there (`Origin`). */
+export function varyOnEncoding(reply: FastifyReply): void {
+  const vary = String(reply.getHeader('vary') ?? '');
+  if (/\baccept-encoding\b/i.test(vary)) return;
+  reply.header('vary', vary ? `${vary}, accept-encoding` : 'accept-encoding');
+}

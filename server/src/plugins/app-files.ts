@@ -5,7 +5,7 @@ import zlib from 'node:zlib';
 
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 
-import { type Encoding, acceptedEncoding } from '../lib/encodings.ts';
+import { type Encoding, acceptedEncoding, varyOnEncoding } from '../lib/encodings.ts';
 
 const types: Record<string, string> = {
   '.html': 'text/html; charset=utf-8',
@@ -80,8 +80,8 @@ function send(request: FastifyRequest, reply: FastifyReply, file: AppFile) {
   reply
     .header('content-type', file.type)
     .header('cache-control', file.cacheControl)
-    .header('etag', file.etag)
-    .header('vary', 'accept-encoding');
+    .header('etag', file.etag);
+  varyOnEncoding(reply);
   if (request.headers['if-none-match'] === file.etag) return reply.code(304).send();
   const encoding = file.packed && acceptedEncoding(request, encodings);
   if (!encoding) return reply.send(file.identity);
