@@ -14,6 +14,7 @@ import { migrateToLatest } from './db/migrate.ts';
 import { AfterAnswer } from './lib/after-answer.ts';
 import { AnswerCache } from './lib/answer-cache.ts';
 import { finiteKeyword } from './lib/fields.ts';
+import { bufferedStdout } from './lib/log-destination.ts';
 import type { PaymentGateway } from './lib/payment-gateway.ts';
 import { Tokens } from './lib/tokens.ts';
 import { type Senders, createPaymentGateway, createSenders } from './outside-services.ts';
@@ -49,7 +50,6 @@ declare module 'fastify' {
     afterAnswer: AfterAnswer;
     /** Answers cached between requests under the versions of their data. */
     answerCache: AnswerCache;
-    /** Reads kept while the database stays unchanged. */
     /** The current time; tests set their own. */
     clock: () => Date;
     /** Development: moves `clock` to a given instant (browser tests), or back to the real time. */
@@ -80,7 +80,7 @@ export async function buildApp(
   const app = Fastify({
     logger: {
       level: settings.logLevel,
-      ...(options.logStream ? { stream: options.logStream } : {}),
+      stream: options.logStream ?? bufferedStdout(),
       // A request is logged as its method and its address alone: never a header (a token).
       serializers: {
         req: (request) => ({ method: request.method, url: withoutSecrets(request.url) }),

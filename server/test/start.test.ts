@@ -127,12 +127,12 @@ async function startServer(env: NodeJS.ProcessEnv = {}) {
     },
   });
   const exited = new Promise<number | null>((resolve) => child.on('close', resolve));
+  let out = '';
   await new Promise<void>((resolve, reject) => {
-    let out = '';
     child.stdout.on('data', (chunk) => (out += chunk) && /Velun is running/.test(out) && resolve());
     void exited.then(() => reject(new Error(`the server stopped while starting: ${out}`)));
   });
-  return { port, child, exited, dataDir: path.join(scratch, `data-${port}`) };
+  return { port, child, exited, dataDir: path.join(scratch, `data-${port}`), output: () => out };
 }
 
 /** A raw connection that sends a sign-in's headers and the first half of its body. */
@@ -163,11 +163,13 @@ async function answerAcrossStop(server: { port: number; child: ChildProcess }): 
 }
 
 test('SIGTERM lets an open request finish, closes the database, then exits', async () => {
-  const server = await startServer();
+  const server = await startServer({ LOG_LEVEL: 'info' });
   const received = await answerAcrossStop(server);
   assert.match(received, /^HTTP\/1\.1 200 /);
   assert.match(received, /"status":1/);
   assert.equal(await server.exited, 0);
+  // The log's buffer is written out before the process ends.
+  assert.match(server.output(), /"url":"\/api\/login".*"request completed"/);
   // A closed SQLite database leaves no write-ahead log behind.
   assert.equal(fs.existsSync(path.join(server.dataDir, 'velun.sqlite-wal')), false);
 });
