@@ -2,12 +2,14 @@ import assert from 'node:assert/strict';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
+import { setTimeout as sleep } from 'node:timers/promises';
 import { after, before, beforeEach, describe, test } from 'node:test';
 
 import SQLite from 'better-sqlite3';
 import { type Generated, type Kysely, sql } from 'kysely';
 
-import { openDatabase } from '../src/db/database.ts';
+import { type Db, openDatabase } from '../src/db/database.ts';
+import { prepared } from '../src/db/prepared.ts';
 
 const onSqlite = !process.env.VELUN_TEST_POSTGRES_URL;
 
@@ -89,6 +91,29 @@ describe('transactions that arrive together', { skip: !onSqlite }, () => {
     assert.deepEqual(storedTexts(), []);
     assert.deepEqual(await writing(['after']), ['after']);
     assert.deepEqual(storedTexts(), ['after']);
+  });
+
+  test('a read outside them answers committed rows only, once a pending write commits', async () => {
+    const readTexts = prepared(0, (db) =>
+      (db as unknown as Kysely<Tables>).selectFrom('notes').select('text').orderBy('id'),
+    );
+    const textsRead = async () => (await readTexts(db as unknown as Db)).map((row) => row.text);
+    await writing(['committed']);
+    assert.deepEqual(await textsRead(), ['committed']);
+    let release!: () => void;
+    const holding = db.transaction().execute(async (trx) => {
+      await trx.insertInto('notes').values({ text: 'pending', parent: null }).execute();
+      await new Promise<void>((resolve) => (release = resolve));
+    });
+    await sleep(10);
+    let answered: string[] | undefined;
+    const reading = textsRead().then((texts) => (answered = texts));
+    await sleep(20);
+    assert.equal(answered, undefined, 'not answered while the write is uncommitted');
+    release();
+    await holding;
+    await reading;
+    assert.deepEqual(answered, ['committed', 'pending']);
   });
 });
 

@@ -7,7 +7,7 @@ import pg from 'pg';
 
 import type { Settings } from '../settings.ts';
 import type { Database } from './schema.ts';
-import { RetryingSqliteDialect } from './sqlite-driver.ts';
+import { RetryingSqliteDialect, sqliteKysely } from './sqlite-driver.ts';
 
 export type Db = Kysely<Database>;
 
@@ -41,12 +41,12 @@ export function openDatabase(
   file.pragma('foreign_keys = ON');
   // Never wait inside the driver: that would hold up the whole process (see RetryingSqliteDriver).
   file.pragma('busy_timeout = 0');
-  return new Kysely<Database>({
-    dialect: new RetryingSqliteDialect(file, {
+  return sqliteKysely<Database>(
+    new RetryingSqliteDialect(file, {
       busyWaitMs: settings.busyWaitMs ?? 500,
       ...(log && { slowTransaction: { ms: slowTransactionMs, warn: (line) => log.warn(line) } }),
     }),
-  });
+  );
 }
 
 /**

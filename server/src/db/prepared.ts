@@ -2,6 +2,7 @@ import { type Compilable, CompiledQuery, type Insertable, type Kysely } from 'ky
 
 import type { Db } from './database.ts';
 import type { Database } from './schema.ts';
+import { readAtOnce } from './sqlite-driver.ts';
 
 /** Stands in a built query for the value its run binds in the same place. */
 class Parameter {
@@ -30,8 +31,9 @@ export function prepared<Args extends unknown[], Row>(
     const parameters = query.slots.map((slot) =>
       slot instanceof Parameter ? args[slot.index] : slot,
     );
-    const result = await db.executeQuery<Row>(CompiledQuery.raw(query.sql, parameters));
-    return result.rows;
+    const compiledQuery = CompiledQuery.raw(query.sql, parameters);
+    const rows = readAtOnce(db, compiledQuery) as Row[] | undefined;
+    return rows ?? (await db.executeQuery<Row>(compiledQuery)).rows;
   };
 }
 

@@ -8,7 +8,7 @@ import {
   SqliteIntrospector,
   SqliteQueryCompiler,
   type Dialect,
-  type Kysely,
+  Kysely,
 } from 'kysely';
 
 /** The database stayed locked by another process for longer than a request may wait. */
@@ -68,6 +68,22 @@ class RetryingSqliteDriver implements Driver {
   async acquireConnection(): Promise<DatabaseConnection> {
     await this.mutex.lock();
     return new Turn(<R>(query: CompiledQuery) => this.statement(query) as Promise<QueryResult<R>>);
+  }
+
+  /**
+   * The rows of a read run at once, without a turn, while nobody holds the connection and no
+   * commit is pending (so it sees committed data only); undefined when it must wait its turn.
+   */
+  readAtOnce(query: CompiledQuery): unknown[] | undefined {
+    if (this.mutex.isHeld || this.batch || this.db.inTransaction) return undefined;
+    const statement = this.statements.get(query.sql);
+    if (!statement.reader) return undefined;
+    try {
+      return statement.all(query.parameters);
+    } catch (error) {
+      if (isBusy(error)) return undefined;
+      throw error;
+    }
   }
 
   async releaseConnection(turn: Turn): Promise<void> {
@@ -310,6 +326,10 @@ class Mutex {
   private held?: Promise<void>;
   private release?: () => void;
 
+  get isHeld(): boolean {
+    return this.held !== undefined;
+  }
+
   async lock(): Promise<void> {
     while (this.held) await this.held;
     this.held = new Promise((resolve) => (this.release = resolve));
@@ -325,13 +345,15 @@ class Mutex {
 
 /** The SQLite dialect over `RetryingSqliteDriver`. */
 export class RetryingSqliteDialect implements Dialect {
+  driver?: RetryingSqliteDriver;
+
   constructor(
     private readonly db: SQLite.Database,
     private readonly options: SqliteDriverOptions,
   ) {}
 
   createDriver(): Driver {
-    return new RetryingSqliteDriver(this.db, this.options);
+    return (this.driver = new RetryingSqliteDriver(this.db, this.options));
   }
 
   createQueryCompiler() {
@@ -345,4 +367,21 @@ export class RetryingSqliteDialect implements Dialect {
   createIntrospector(db: Kysely<unknown>) {
     return new SqliteIntrospector(db);
   }
+}
+
+const dialects = new WeakMap<object, RetryingSqliteDialect>();
+
+/** Kysely over `dialect`, whose reads `readAtOnce` may run without waiting a turn. */
+export function sqliteKysely<Tables>(dialect: RetryingSqliteDialect): Kysely<Tables> {
+  const db = new Kysely<Tables>({ dialect });
+  dialects.set(db, dialect);
+  return db;
+}
+
+/**
+ * The rows of a read on a database opened by `sqliteKysely`, run at once when the connection is
+ * free; undefined on any other database, in a transaction, or when the read must wait.
+ */
+export function readAtOnce(db: object, query: CompiledQuery): unknown[] | undefined {
+  return dialects.get(db)?.driver?.readAtOnce(query);
 }
