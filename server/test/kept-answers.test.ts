@@ -129,6 +129,27 @@ describe('answers kept between requests', () => {
             rating: 5,
           }),
       ],
+      [
+        'two placed on another server, one an hour earlier',
+        async () => {
+          const place = async (delivery_start: string, delivery_end: string) => {
+            const record = orderRecord(customer, { delivery_start, delivery_end });
+            ids.push((await write(fresh, 'place-order', customer, record)).order_id);
+          };
+          clock.set('2026-12-26T07:00:00Z');
+          await place('15:00:00', '17:00:00');
+          clock.set('2026-12-26T08:00:00Z');
+          await place('17:00:00', '19:00:00');
+        },
+      ],
+      [
+        'cancel on another server',
+        () => write(fresh, 'cancel-order', customer, { id: ids[3], cancel_fee: 0 }),
+      ],
+      [
+        'an order deleted in the database',
+        () => server.db.deleteFrom('orders').where('id', '=', ids[2]).execute(),
+      ],
     ];
     let text = await sameAsFresh(list, 'no orders');
     for (const [step, change] of steps) {

@@ -235,6 +235,8 @@ export interface OrdersTable {
   cancel_fee: number | null;
   /** The later order that carries this order's cancellation fee. */
   cancel_fee_charged_on: number | null;
+  /** The customer's order version that the row's last write moved to (set by triggers). */
+  order_version: Generated<number>;
 }
 
 /** A garment line counted at the door. */

@@ -19,6 +19,13 @@ export interface CacheSource<T> {
   read: () => Promise<T>;
 }
 
+/** An answer that can be made from the one kept under its key before, of whatever version. */
+export interface RenewedSource {
+  key: string;
+  version: string;
+  renew: (last: CachedAnswer | undefined) => Promise<CachedAnswer>;
+}
+
 /** An answer as sent uncompressed (JSON text, or the bytes of a reply) and its compressed forms. */
 export class CachedAnswer {
   /** Told when a compressed form is added, so that the cache counts its bytes. */
@@ -111,6 +118,19 @@ export class AnswerCache {
     if (known) return known;
     const answer = cachedAnswer(toAnswer(await source.read()));
     if (version !== undefined) this.keep(key, version, answer);
+    return answer;
+  }
+
+  /**
+   * The answer of `source`: the cached one of its version, else the one it makes from the answer
+   * cached under its key (an older version, or none), cached in its place.
+   */
+  async renewed(source: RenewedSource): Promise<CachedAnswer> {
+    const { key, version } = source;
+    const last = this.entries?.get(key);
+    if (last?.version === version) return last.answer;
+    const answer = await source.renew(last?.answer);
+    this.keep(key, version, answer);
     return answer;
   }
 

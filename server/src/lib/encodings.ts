@@ -24,8 +24,9 @@ export function acceptedEncoding(
 }
 
 const compressors: Record<Encoding, (data: string | Buffer) => Buffer> = {
-  // Level 4: a long order list takes about a millisecond, less than its serialising.
-  gzip: (data) => zlib.gzipSync(data, { level: 4 }),
+  // Level 2: a long order list in a quarter of a millisecond, half level 4's time, a few per cent
+  // longer.
+  gzip: (data) => zlib.gzipSync(data, { level: 2 }),
   // Quality 5: a long order list packs to about half its gzip form in about the time gzip takes.
   br: (data) =>
     zlib.brotliCompressSync(data, {

@@ -1,16 +1,16 @@
 // What the order list and the schedule are built from: their cache keys, the versions of their
 // data, and their reads. The versions (or the change stamp) are read before the data, so an answer
 // is never cached under a version older than its data.
-import type { OrdersAnswer, TimeSlotsAnswer } from '@velun/common';
+import type { TimeSlotsAnswer } from '@velun/common';
 
 import { sql } from 'kysely';
 
 import type { Db } from '../../db/database.ts';
 import { prepared } from '../../db/prepared.ts';
 import type { Session } from '../../db/sessions.ts';
-import type { CacheSource } from '../../lib/answer-cache.ts';
+import type { CacheSource, RenewedSource } from '../../lib/answer-cache.ts';
 import type { Moment } from '../../lib/wall-clock.ts';
-import { listOrders } from './records.ts';
+import { orderList } from './order-list.ts';
 import {
   type ClockWindow,
   type ScheduleTemplate,
@@ -28,13 +28,7 @@ import {
   scheduleOf,
   scheduleRecord,
 } from './slots.ts';
-import {
-  type OrderSettings,
-  listLimits,
-  newOrderTerms,
-  readOrderSettings,
-  scheduleTemplate,
-} from './terms.ts';
+import { type OrderSettings, readOrderSettings, scheduleTemplate } from './terms.ts';
 
 /**
  * The settings' version with the counts of the slots of each kind from its first to its last day
@@ -108,21 +102,17 @@ const clockText = (state: SettingsState, at: Moment) =>
 
 /**
  * The customer's orders with the limits, under the customer's and the settings' versions as the
- * session read them.
+ * session read them, made from the list kept before.
  */
 export function orderListSource(
   db: Db,
   { customerId, ordersVersion, settingsVersion }: Session,
   zone: string,
-): CacheSource<OrdersAnswer> {
+): RenewedSource {
   return {
     key: `orders ${customerId}`,
     version: `${ordersVersion} ${settingsVersion}`,
-    read: async () => {
-      const { orders, newestTerms } = await listOrders(db, customerId, zone);
-      const terms = newestTerms ?? newOrderTerms(await readOrderSettings(db));
-      return { orders, ...listLimits(terms) };
-    },
+    renew: (last) => orderList(db, customerId, ordersVersion, zone, last),
   };
 }
 

@@ -79,29 +79,40 @@ const listColumns = [
 
 type ListRow = Pick<OrderRow, (typeof listColumns)[number]>;
 
-const openOrdersOf = prepared(1, (db, customerId: number) =>
+/** An order as the kept list takes it in: its list form, terms, and whether it is cancelled. */
+export type WrittenOrder = ListRow &
+  Pick<OrderRow, (typeof termColumnNames)[number] | 'cancelled_at'>;
+
+const writtenSince = prepared(2, (db, customerId: number, since: number) =>
   db
-    .selectFrom('orders')
-    .select([...listColumns, ...termColumnNames])
-    .where('customer_id', '=', customerId)
-    .where('cancelled_at', 'is', null)
-    .orderBy('created_at', 'desc')
-    .orderBy('id', 'desc'),
+    .selectFrom(
+      db
+        .selectFrom('orders')
+        .select((eb) => eb.fn.countAll<number | string>().as('total'))
+        .where('customer_id', '=', customerId)
+        .as('counted'),
+    )
+    .leftJoin('orders', (join) =>
+      join.on('orders.customer_id', '=', customerId).on('orders.order_version', '>', since),
+    )
+    .select('counted.total')
+    .select([...listColumns, ...termColumnNames, 'cancelled_at']),
 );
 
 /**
- * The customer's orders that are not cancelled, newest first, in the list form, and the terms of
- * the newest (which the order list's screen judges).
+ * The customer's orders, cancelled ones too, that were written after order version `since` (-1:
+ * all), and how many orders the customer has, in one read.
  */
-export async function listOrders(
+export async function ordersWrittenSince(
   db: Db,
   customerId: number,
-  zone: string,
-): Promise<{ orders: Order[]; newestTerms?: OrderTerms }> {
-  const rows = await openOrdersOf(db, customerId);
+  since: number,
+): Promise<{ written: WrittenOrder[]; total: number }> {
+  const rows = await writtenSince(db, customerId, since);
   return {
-    orders: rows.map((row) => orderRecord(row, zone)),
-    newestTerms: rows[0] && orderTerms(rows[0]),
+    // Without such orders, the one row holds the count alone.
+    written: rows.filter((row) => row.id !== null) as WrittenOrder[],
+    total: Number(rows[0].total),
   };
 }
 

@@ -1,6 +1,5 @@
 import {
   type OrderDetailsAnswer,
-  type OrdersAnswer,
   type PlacedOrderAnswer,
   TEXT_LIMITS,
   type TimeSlotsAnswer,
@@ -140,8 +139,7 @@ export async function orderRoutes(app: FastifyInstance): Promise<void> {
     },
     async (request, reply) => {
       requireOwnCustomer(request, request.query.customer_id);
-      const source = orderListSource(db, request.session, zone);
-      const answer = await answerCache.answer(source, (data) => ok<OrdersAnswer>(data));
+      const answer = await answerCache.renewed(orderListSource(db, request.session, zone));
       return sendAnswer(request, reply, answer);
     },
   );
