@@ -9,6 +9,7 @@ import type { Db } from '../../db/database.ts';
 import { prepared } from '../../db/prepared.ts';
 import type { Session } from '../../db/sessions.ts';
 import type { CacheSource } from '../../lib/answer-cache.ts';
+import { GatheredReads } from '../../lib/gathered-reads.ts';
 import type { Moment } from '../../lib/wall-clock.ts';
 import { listOrders } from './records.ts';
 import {
@@ -77,6 +78,8 @@ const countsWithVersion = prepared(
     ]),
 );
 
+type Days = [pickupFirst: string, pickupLast: string, deliveryFirst: string, deliveryLast: string];
+
 /** The counts of `countsWithVersion`'s text. */
 function countsOf(text: string): SlotCounts {
   const counts: SlotCounts = new Map();
@@ -133,6 +136,14 @@ export function orderListSource(
  */
 export class ScheduleSources {
   private settings?: SettingsState;
+  /** `countsWithVersion` by its days ("first last" of each kind), shared by the requests of a moment. */
+  private readonly counts = new GatheredReads(async (days: string[]) => {
+    const read = async (key: string) => {
+      const [row] = await countsWithVersion(this.db, ...(key.split(' ') as Days));
+      return [key, row] as const;
+    };
+    return new Map(await Promise.all(days.map(read)));
+  });
 
   constructor(private readonly db: Db) {}
 
@@ -160,13 +171,9 @@ export class ScheduleSources {
       const [pickup, delivery] = kinds.map((kind) =>
         offeredDays(state.template[kind], at.now, at.zone),
       );
-      const [row] = await countsWithVersion(
-        this.db,
-        pickup.first,
-        pickup.last,
-        delivery.first,
-        delivery.last,
-      );
+      const row = (await this.counts.get(
+        [pickup.first, pickup.last, delivery.first, delivery.last].join(' '),
+      ))!;
       const version = String(row.version);
       if (version !== state.stamp) {
         state = await this.settingsAt(version);

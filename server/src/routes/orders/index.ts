@@ -61,11 +61,11 @@ export async function orderRoutes(app: FastifyInstance): Promise<void> {
       },
     },
     async (request, reply) => {
-      const { customerId, stamp } = request.session;
+      const { customerId, stamp, accountVersion } = request.session;
       const { address_id: addressId, order_id: orderId } = request.query;
       // An order keeps its address after the customer removes it from the book, and is moved on it.
       await answerCache
-        .value(`address ${customerId} ${addressId}`, stamp, () =>
+        .value(`address ${customerId} ${addressId}`, accountVersion, () =>
           ownAddress(db, customerId, addressId, { removedToo: true }),
         )
         .catch((refusal: Refusal) => {
