@@ -1,8 +1,9 @@
-import { type ExpressionBuilder, PostgresAdapter, sql } from 'kysely';
+import { type ExpressionBuilder, sql } from 'kysely';
 
 import { GatheredReads } from '../lib/gathered-reads.ts';
 import { changeStamp } from './change-stamp.ts';
 import type { Db } from './database.ts';
+import { isPostgres } from './locks.ts';
 import { prepared } from './prepared.ts';
 import type { Database } from './schema.ts';
 
@@ -28,8 +29,6 @@ export interface Session {
   /** The same with the customer's orders: what the profile is kept under. */
   profileVersion: string;
 }
-
-const isPostgres = (db: Db) => db.getExecutor().adapter instanceof PostgresAdapter;
 
 const dataVersion = (eb: ExpressionBuilder<Database, 'customers'>, name: string) =>
   eb.selectFrom('data_versions').select('version').where('name', '=', name);

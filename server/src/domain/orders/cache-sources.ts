@@ -6,6 +6,7 @@ import type { OrdersAnswer, TimeSlotsAnswer } from '@velun/common';
 import { sql } from 'kysely';
 
 import type { Db } from '../../db/database.ts';
+import { isPostgres } from '../../db/locks.ts';
 import { prepared } from '../../db/prepared.ts';
 import type { Session } from '../../db/sessions.ts';
 import type { CacheSource } from '../../lib/answer-cache.ts';
@@ -80,6 +81,8 @@ const countsWithVersion = prepared(
 
 type Days = [pickupFirst: string, pickupLast: string, deliveryFirst: string, deliveryLast: string];
 
+type CountsRow = Awaited<ReturnType<typeof countsWithVersion>>[number];
+
 /** The counts of `countsWithVersion`'s text. */
 function countsOf(text: string): SlotCounts {
   const counts: SlotCounts = new Map();
@@ -88,6 +91,22 @@ function countsOf(text: string): SlotCounts {
     counts.set(countKey(kind as SlotKind, date, start), Number(booked));
   }
   return counts;
+}
+
+/** `countsWithVersion`'s days, "first last" of each kind, for the schedule at `at`. */
+function daysOf(state: SettingsState, at: Moment): string {
+  return kinds
+    .map((kind) => {
+      const { first, last } = offeredDays(state.template[kind], at.now, at.zone);
+      return `${first} ${last}`;
+    })
+    .join(' ');
+}
+
+/** The moment a schedule request came, with the read of the slots' counts begun then. */
+export interface ScheduleMoment {
+  at: Moment;
+  counts?: { days: string; row: Promise<CountsRow | undefined> };
 }
 
 /** The settings as of a change stamp, with the clock window last seen of each kind's slots. */
@@ -147,14 +166,30 @@ export class ScheduleSources {
 
   constructor(private readonly db: Db) {}
 
-  /** The source at `at` under the change `stamp` read before it (none: read fresh). */
+  /**
+   * The moment a request for the schedule came. On PostgreSQL, once the settings are known, the
+   * read of the slots' counts begins then, beside the request's session; `at` takes it while its
+   * days are still the schedule's.
+   */
+  arrived(at: Moment): ScheduleMoment {
+    const state = this.settings;
+    if (!state || !isPostgres(this.db)) return { at };
+    const days = daysOf(state, at);
+    const row = this.counts.get(days);
+    // A request refused before it takes the counts leaves them unread.
+    row.catch(() => undefined);
+    return { at, counts: { days, row } };
+  }
+
+  /** The source at the moment, under the change `stamp` read before it (none: read fresh). */
   async at(
-    at: Moment,
+    moment: ScheduleMoment,
     stamp: string | undefined,
     exceptOrder?: number,
   ): Promise<CacheSource<TimeSlotsAnswer>> {
+    const { at } = moment;
     const key = `slots ${exceptOrder ?? ''}`;
-    if (stamp === undefined) return this.counted(key, at, exceptOrder);
+    if (stamp === undefined) return this.counted(key, moment, exceptOrder);
     const state = await this.settingsAt(stamp);
     return {
       key,
@@ -164,16 +199,15 @@ export class ScheduleSources {
   }
 
   /** The schedule from the counts read with the settings' version (PostgreSQL). */
-  private async counted(key: string, at: Moment, exceptOrder: number | undefined) {
+  private async counted(key: string, moment: ScheduleMoment, exceptOrder: number | undefined) {
+    const { at } = moment;
     const held = await heldSlots(this.db, exceptOrder);
     let state = this.settings ?? (await this.settingsAt(''));
+    let ahead = moment.counts;
     for (;;) {
-      const [pickup, delivery] = kinds.map((kind) =>
-        offeredDays(state.template[kind], at.now, at.zone),
-      );
-      const row = (await this.counts.get(
-        [pickup.first, pickup.last, delivery.first, delivery.last].join(' '),
-      ))!;
+      const days = daysOf(state, at);
+      const row = (await (ahead?.days === days ? ahead.row : this.counts.get(days)))!;
+      ahead = undefined;
       const version = String(row.version);
       if (version !== state.stamp) {
         state = await this.settingsAt(version);

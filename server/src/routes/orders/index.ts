@@ -5,7 +5,7 @@ import {
   TEXT_LIMITS,
   type TimeSlotsAnswer,
 } from '@velun/common';
-import type { FastifyInstance } from 'fastify';
+import type { FastifyInstance, FastifyRequest } from 'fastify';
 
 import {
   type CancelOrder,
@@ -18,7 +18,11 @@ import {
 } from '../../domain/orders/changes.ts';
 import { ownAddress } from '../../domain/addresses/addresses.ts';
 import { type PlaceOrder, placeOrder } from '../../domain/orders/placing.ts';
-import { ScheduleSources, orderListSource } from '../../domain/orders/cache-sources.ts';
+import {
+  type ScheduleMoment,
+  ScheduleSources,
+  orderListSource,
+} from '../../domain/orders/cache-sources.ts';
 import { findOpenOrder, orderDetails } from '../../domain/orders/records.ts';
 import { Refusal, ok } from '../../lib/answers.ts';
 import {
@@ -49,11 +53,17 @@ export async function orderRoutes(app: FastifyInstance): Promise<void> {
   const moment = () => ({ now: app.clock(), zone });
   const { answerCache } = app;
   const schedules = new ScheduleSources(db);
+  /** Each schedule request's moment, taken as it comes. */
+  const arrivals = new WeakMap<FastifyRequest, ScheduleMoment>();
 
   app.get<{ Querystring: { address_id: number; order_id?: number } }>(
     '/get-time-slots',
     {
       config: { auth: { onFailure: 'answer', extra: noSchedule } },
+      onRequest: (request, _reply, done) => {
+        arrivals.set(request, schedules.arrived(moment()));
+        done();
+      },
       schema: {
         querystring: record({ address_id: id('the address'), order_id: id('the order') }, [
           'order_id',
@@ -78,7 +88,7 @@ export async function orderRoutes(app: FastifyInstance): Promise<void> {
           Boolean(await findOpenOrder(db, customerId, orderId)),
         ));
       if (!open) throw new Refusal(orderNotFound, noSchedule);
-      const source = await schedules.at(moment(), stamp, orderId);
+      const source = await schedules.at(arrivals.get(request)!, stamp, orderId);
       const answer = await answerCache.answer(source, (data) => ok<TimeSlotsAnswer>(data));
       return sendAnswer(request, reply, answer);
     },
