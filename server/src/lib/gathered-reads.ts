@@ -26,7 +26,7 @@ export class GatheredReads<K, V> {
   get(key: K): Promise<V | undefined> {
     let waiting = this.waiting;
     if (!waiting) {
-      const gathering = (waiting = this.waiting = new Map());
+      const gathering = (waiting = this.waiting = new Map<K, Asked<V>>());
       setImmediate(() => void this.send(gathering));
     }
     let entry = waiting.get(key);

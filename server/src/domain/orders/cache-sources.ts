@@ -11,7 +11,7 @@ import { prepared } from '../../db/prepared.ts';
 import type { Session } from '../../db/sessions.ts';
 import type { CacheSource } from '../../lib/answer-cache.ts';
 import { GatheredReads } from '../../lib/gathered-reads.ts';
-import type { Moment } from '../../lib/wall-clock.ts';
+import { type DayText, type Moment, wallClockAt } from '../../lib/wall-clock.ts';
 import { listOrders } from './records.ts';
 import {
   type ClockWindow,
@@ -93,14 +93,19 @@ function countsOf(text: string): SlotCounts {
   return counts;
 }
 
-/** `countsWithVersion`'s days, "first last" of each kind, for the schedule at `at`. */
+/** `countsWithVersion`'s days, "first last" of each kind, for the schedule at `at`; kept a day. */
 function daysOf(state: SettingsState, at: Moment): string {
-  return kinds
-    .map((kind) => {
-      const { first, last } = offeredDays(state.template[kind], at.now, at.zone);
-      return `${first} ${last}`;
-    })
-    .join(' ');
+  const today = wallClockAt(at.now, at.zone).date;
+  if (state.days?.today !== today) {
+    const text = kinds
+      .map((kind) => {
+        const { first, last } = offeredDays(state.template[kind], at.now, at.zone);
+        return `${first} ${last}`;
+      })
+      .join(' ');
+    state.days = { today, text };
+  }
+  return state.days.text;
 }
 
 /** The moment a schedule request came, with the read of the slots' counts begun then. */
@@ -115,6 +120,8 @@ interface SettingsState {
   settings: OrderSettings;
   template: ScheduleTemplate;
   windows: Partial<Record<SlotKind, ClockWindow>>;
+  /** The days of the counts read (`daysOf`) on the day last seen. */
+  days?: { today: DayText; text: string };
 }
 
 /** The part of the clock that the schedule of `kind` reads at `at`. */
