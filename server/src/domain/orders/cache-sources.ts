@@ -173,14 +173,19 @@ export class ScheduleSources {
 
   constructor(private readonly db: Db) {}
 
+  /** On PostgreSQL the slots' counts are read as a request comes (`arrived`). */
+  get readsAhead(): boolean {
+    return isPostgres(this.db);
+  }
+
   /**
-   * The moment a request for the schedule came. On PostgreSQL, once the settings are known, the
-   * read of the slots' counts begins then, beside the request's session; `at` takes it while its
-   * days are still the schedule's.
+   * The moment a request for the schedule came. Once the settings are known, the read of the
+   * slots' counts begins then, beside the request's session; `at` takes it while its days are
+   * still the schedule's.
    */
   arrived(at: Moment): ScheduleMoment {
     const state = this.settings;
-    if (!state || !isPostgres(this.db)) return { at };
+    if (!state) return { at };
     const days = daysOf(state, at);
     const row = this.counts.get(days);
     // A request refused before it takes the counts leaves them unread.

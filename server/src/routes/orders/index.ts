@@ -53,17 +53,18 @@ export async function orderRoutes(app: FastifyInstance): Promise<void> {
   const moment = () => ({ now: app.clock(), zone });
   const { answerCache } = app;
   const schedules = new ScheduleSources(db);
-  /** Each schedule request's moment, taken as it comes. */
+  /** Each schedule request's moment, taken as it comes where the schedule reads ahead. */
   const arrivals = new WeakMap<FastifyRequest, ScheduleMoment>();
+  const takeArrival = (request: FastifyRequest, _reply: unknown, done: () => void) => {
+    arrivals.set(request, schedules.arrived(moment()));
+    done();
+  };
 
   app.get<{ Querystring: { address_id: number; order_id?: number } }>(
     '/get-time-slots',
     {
       config: { auth: { onFailure: 'answer', extra: noSchedule } },
-      onRequest: (request, _reply, done) => {
-        arrivals.set(request, schedules.arrived(moment()));
-        done();
-      },
+      ...(schedules.readsAhead && { onRequest: takeArrival }),
       schema: {
         querystring: record({ address_id: id('the address'), order_id: id('the order') }, [
           'order_id',
@@ -88,7 +89,8 @@ export async function orderRoutes(app: FastifyInstance): Promise<void> {
           Boolean(await findOpenOrder(db, customerId, orderId)),
         ));
       if (!open) throw new Refusal(orderNotFound, noSchedule);
-      const source = await schedules.at(arrivals.get(request)!, stamp, orderId);
+      const arrival = arrivals.get(request) ?? { at: moment() };
+      const source = await schedules.at(arrival, stamp, orderId);
       const answer = await answerCache.answer(source, (data) => ok<TimeSlotsAnswer>(data));
       return sendAnswer(request, reply, answer);
     },
