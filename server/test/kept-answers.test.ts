@@ -201,6 +201,11 @@ describe('answers kept between requests', () => {
 
   test('the profile and the products: every change to the account shows in the next read', async () => {
     const owner = await addOrderingCustomer(server);
+    const { id: _, ...address } = await server.db
+      .selectFrom('customer_addresses')
+      .selectAll()
+      .where('id', '=', owner.addressId)
+      .executeTakeFirstOrThrow();
     const { service } = (await call(server.app, 'GET', 'get-services', owner)).json();
     const [serviceId, product] = service
       .flatMap((entry: { id: number; products: { preferences: { type: string } }[] }) =>
@@ -228,6 +233,36 @@ describe('answers kept between requests', () => {
       [
         'address removed on another server',
         () => write(fresh, 'delete-customer-address', owner, { id: owner.addressId }),
+        [true, false],
+      ],
+      // Writes of another program on the same database.
+      [
+        'address added in the database',
+        () =>
+          server.db
+            .insertInto('customer_addresses')
+            .values({ ...address, customer_id: owner.id, created_at: new Date().toISOString() })
+            .execute(),
+        [true, false],
+      ],
+      [
+        'product renamed in the database',
+        () =>
+          server.db
+            .updateTable('products')
+            .set({ name: 'Renamed shirt' })
+            .where('id', '=', product.id)
+            .execute(),
+        [true, true],
+      ],
+      [
+        'account changed in the database',
+        () =>
+          server.db
+            .updateTable('customers')
+            .set({ last_name: 'Changed' })
+            .where('id', '=', owner.id)
+            .execute(),
         [true, false],
       ],
     ];

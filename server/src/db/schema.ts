@@ -281,6 +281,15 @@ export interface OrderVersionsTable {
   version: number;
 }
 
+/**
+ * PostgreSQL only: moved by triggers on every write to the customer's record, addresses and return
+ * choices; no row until the first one.
+ */
+export interface CustomerVersionsTable {
+  customer_id: number;
+  version: number;
+}
+
 /** Moved by triggers on every write to the table named (`service_settings`). */
 export interface DataVersionsTable {
   name: string;
@@ -310,5 +319,6 @@ export interface Database {
   slot_moves: SlotMovesTable;
   rate_limits: RateLimitsTable;
   order_versions: OrderVersionsTable;
+  customer_versions: CustomerVersionsTable;
   data_versions: DataVersionsTable;
 }

@@ -1,8 +1,11 @@
-import { PostgresAdapter, sql } from 'kysely';
+import { type ExpressionBuilder, sql } from 'kysely';
 
+import { GatheredReads } from '../lib/gathered-reads.ts';
 import { changeStamp } from './change-stamp.ts';
 import type { Db } from './database.ts';
+import { isPostgres } from './locks.ts';
 import { prepared } from './prepared.ts';
+import type { Database } from './schema.ts';
 
 /**
  * A customer's session version, read with the versions that the kept answers are built under,
@@ -18,39 +21,96 @@ export interface Session {
   settingsVersion: number;
   /** On SQLite, the database's change stamp (see `changeStamp`); undefined on PostgreSQL. */
   stamp?: string;
+  /**
+   * What an answer built from the customer's record, addresses and return choices and from the
+   * catalogue is kept under: on PostgreSQL their versions, on SQLite the change stamp.
+   */
+  accountVersion: string;
+  /** The same with the customer's orders: what the profile is kept under. */
+  profileVersion: string;
 }
 
-const sessionRow = prepared(1, (db, id: number) => {
-  const sqlite = !(db.getExecutor().adapter instanceof PostgresAdapter);
-  return db
+const dataVersion = (eb: ExpressionBuilder<Database, 'customers'>, name: string) =>
+  eb.selectFrom('data_versions').select('version').where('name', '=', name);
+
+/** Every version but the database's own: the customer's orders, the settings. */
+const versions = (eb: ExpressionBuilder<Database, 'customers'>) =>
+  [
+    'session_version',
+    eb
+      .selectFrom('order_versions')
+      .select('version')
+      .whereRef('order_versions.customer_id', '=', 'customers.id')
+      .as('orders'),
+    dataVersion(eb, 'service_settings').as('settings'),
+  ] as const;
+
+const sqliteRow = prepared(1, (db, id: number) =>
+  db
+    .selectFrom('customers')
+    .select((eb) => [...versions(eb), changeStamp.as('stamp')])
+    .where('id', '=', id),
+);
+
+/** PostgreSQL has no change stamp: the customer's own version and the catalogue's stand for it. */
+const postgresRows = prepared(1, (db, ids: number[]) =>
+  db
     .selectFrom('customers')
     .select((eb) => [
-      'session_version',
+      'id',
+      ...versions(eb),
       eb
-        .selectFrom('order_versions')
+        .selectFrom('customer_versions')
         .select('version')
-        .whereRef('order_versions.customer_id', '=', 'customers.id')
-        .as('orders'),
-      eb
-        .selectFrom('data_versions')
-        .select('version')
-        .where('name', '=', 'service_settings')
-        .as('settings'),
-      (sqlite ? changeStamp : sql<string | null>`null`).as('stamp'),
+        .whereRef('customer_versions.customer_id', '=', 'customers.id')
+        .as('account'),
+      dataVersion(eb, 'catalogue').as('catalogue'),
     ])
-    .where('id', '=', id);
-});
+    .where('id', '=', sql<number>`any(${ids})`),
+);
+
+type PostgresRow = Awaited<ReturnType<typeof postgresRows>>[number];
+
+/** The sessions asked for at one moment on each PostgreSQL database, read in one statement. */
+const gathered = new WeakMap<Db, GatheredReads<number, PostgresRow>>();
+
+function postgresRow(db: Db, id: number): Promise<PostgresRow | undefined> {
+  let reads = gathered.get(db);
+  if (!reads) {
+    reads = new GatheredReads(async (ids) => {
+      const rows = await postgresRows(db, ids);
+      return new Map(rows.map((row) => [row.id, row]));
+    });
+    gathered.set(db, reads);
+  }
+  return reads.get(id);
+}
 
 /** The customer's session and versions; undefined for no such customer. */
 export async function sessionOf(db: Db, customerId: number): Promise<Session | undefined> {
-  const [row] = await sessionRow(db, customerId);
-  return (
-    row && {
-      customerId,
-      sessionVersion: row.session_version,
-      ordersVersion: row.orders ?? 0,
-      settingsVersion: row.settings!,
-      stamp: row.stamp ?? undefined,
-    }
-  );
+  if (!isPostgres(db)) {
+    const [row] = await sqliteRow(db, customerId);
+    return row && session(customerId, row, row.stamp, row.stamp);
+  }
+  const row = await postgresRow(db, customerId);
+  if (!row) return undefined;
+  const account = `${row.account ?? 0} ${row.catalogue}`;
+  return session(customerId, row, account, `${account} ${row.orders ?? 0}`);
+}
+
+function session(
+  customerId: number,
+  row: { session_version: number; orders: number | null; settings: number | null; stamp?: string },
+  accountVersion: string,
+  profileVersion: string,
+): Session {
+  return {
+    customerId,
+    sessionVersion: row.session_version,
+    ordersVersion: row.orders ?? 0,
+    settingsVersion: row.settings!,
+    stamp: row.stamp,
+    accountVersion,
+    profileVersion,
+  };
 }

@@ -6,10 +6,12 @@ import type { TimeSlotsAnswer } from '@velun/common';
 import { sql } from 'kysely';
 
 import type { Db } from '../../db/database.ts';
+import { isPostgres } from '../../db/locks.ts';
 import { prepared } from '../../db/prepared.ts';
 import type { Session } from '../../db/sessions.ts';
 import type { CacheSource, RenewedSource } from '../../lib/answer-cache.ts';
-import type { Moment } from '../../lib/wall-clock.ts';
+import { GatheredReads } from '../../lib/gathered-reads.ts';
+import { type DayText, type Moment, wallClockAt } from '../../lib/wall-clock.ts';
 import { orderList } from './order-list.ts';
 import {
   type ClockWindow,
@@ -71,6 +73,10 @@ const countsWithVersion = prepared(
     ]),
 );
 
+type Days = [pickupFirst: string, pickupLast: string, deliveryFirst: string, deliveryLast: string];
+
+type CountsRow = Awaited<ReturnType<typeof countsWithVersion>>[number];
+
 /** The counts of `countsWithVersion`'s text. */
 function countsOf(text: string): SlotCounts {
   const counts: SlotCounts = new Map();
@@ -81,12 +87,35 @@ function countsOf(text: string): SlotCounts {
   return counts;
 }
 
+/** `countsWithVersion`'s days, "first last" of each kind, for the schedule at `at`; kept a day. */
+function daysOf(state: SettingsState, at: Moment): string {
+  const today = wallClockAt(at.now, at.zone).date;
+  if (state.days?.today !== today) {
+    const text = kinds
+      .map((kind) => {
+        const { first, last } = offeredDays(state.template[kind], at.now, at.zone);
+        return `${first} ${last}`;
+      })
+      .join(' ');
+    state.days = { today, text };
+  }
+  return state.days.text;
+}
+
+/** The moment a schedule request came, with the read of the slots' counts begun then. */
+export interface ScheduleMoment {
+  at: Moment;
+  counts?: { days: string; row: Promise<CountsRow | undefined> };
+}
+
 /** The settings as of a change stamp, with the clock window last seen of each kind's slots. */
 interface SettingsState {
   stamp: string;
   settings: OrderSettings;
   template: ScheduleTemplate;
   windows: Partial<Record<SlotKind, ClockWindow>>;
+  /** The days of the counts read (`daysOf`) on the day last seen. */
+  days?: { today: DayText; text: string };
 }
 
 /** The part of the clock that the schedule of `kind` reads at `at`. */
@@ -123,17 +152,46 @@ export function orderListSource(
  */
 export class ScheduleSources {
   private settings?: SettingsState;
+  /** `countsWithVersion` by its days ("first last" of each kind), shared by the requests of a moment. */
+  private readonly counts = new GatheredReads(async (days: string[]) => {
+    const read = async (key: string) => {
+      const [row] = await countsWithVersion(this.db, ...(key.split(' ') as Days));
+      return [key, row] as const;
+    };
+    return new Map(await Promise.all(days.map(read)));
+  });
 
   constructor(private readonly db: Db) {}
 
-  /** The source at `at` under the change `stamp` read before it (none: read fresh). */
+  /** On PostgreSQL the slots' counts are read as a request comes (`arrived`). */
+  get readsAhead(): boolean {
+    return isPostgres(this.db);
+  }
+
+  /**
+   * The moment a request for the schedule came. Once the settings are known, the read of the
+   * slots' counts begins then, beside the request's session; `at` takes it while its days are
+   * still the schedule's.
+   */
+  arrived(at: Moment): ScheduleMoment {
+    const state = this.settings;
+    if (!state) return { at };
+    const days = daysOf(state, at);
+    const row = this.counts.get(days);
+    // A request refused before it takes the counts leaves them unread.
+    row.catch(() => undefined);
+    return { at, counts: { days, row } };
+  }
+
+  /** The source at the moment, under the change `stamp` read before it (none: read fresh). */
   async at(
-    at: Moment,
+    moment: ScheduleMoment,
     stamp: string | undefined,
     exceptOrder?: number,
   ): Promise<CacheSource<TimeSlotsAnswer>> {
+    const { at } = moment;
     const key = `slots ${exceptOrder ?? ''}`;
-    if (stamp === undefined) return this.counted(key, at, exceptOrder);
+    if (stamp === undefined) return this.counted(key, moment, exceptOrder);
     const state = await this.settingsAt(stamp);
     return {
       key,
@@ -143,20 +201,15 @@ export class ScheduleSources {
   }
 
   /** The schedule from the counts read with the settings' version (PostgreSQL). */
-  private async counted(key: string, at: Moment, exceptOrder: number | undefined) {
+  private async counted(key: string, moment: ScheduleMoment, exceptOrder: number | undefined) {
+    const { at } = moment;
     const held = await heldSlots(this.db, exceptOrder);
     let state = this.settings ?? (await this.settingsAt(''));
+    let ahead = moment.counts;
     for (;;) {
-      const [pickup, delivery] = kinds.map((kind) =>
-        offeredDays(state.template[kind], at.now, at.zone),
-      );
-      const [row] = await countsWithVersion(
-        this.db,
-        pickup.first,
-        pickup.last,
-        delivery.first,
-        delivery.last,
-      );
+      const days = daysOf(state, at);
+      const row = (await (ahead?.days === days ? ahead.row : this.counts.get(days)))!;
+      ahead = undefined;
       const version = String(row.version);
       if (version !== state.stamp) {
         state = await this.settingsAt(version);

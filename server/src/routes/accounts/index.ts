@@ -157,10 +157,11 @@ export async function accountRoutes(app: FastifyInstance): Promise<void> {
     },
     async (request, reply) => {
       const customerId = requireOwnCustomer(request, request.query.customer_id);
-      // Kept while the database stays unchanged; it goes in gzip, as the compression hook sends.
+      // Kept while the customer's data stays unchanged; it goes in gzip, as the compression hook
+      // sends.
       const source = {
         key: `profile ${customerId}`,
-        version: request.session.stamp,
+        version: request.session.profileVersion,
         read: async () => ({
           customer: await customerProfile(db, customerId),
           address: await listAddresses(db, customerId),

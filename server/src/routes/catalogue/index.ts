@@ -43,7 +43,7 @@ export async function catalogueRoutes(app: FastifyInstance): Promise<void> {
       const customer = requireOwnCustomer(request, request.query.customer_id);
       const offered = await app.answerCache.value(
         `catalogue ${customer}`,
-        request.session.stamp,
+        request.session.accountVersion,
         () => customerCatalogue(db, customer),
       );
       const serviceId = request.query.service_id;

@@ -4,7 +4,7 @@ import {
   TEXT_LIMITS,
   type TimeSlotsAnswer,
 } from '@velun/common';
-import type { FastifyInstance } from 'fastify';
+import type { FastifyInstance, FastifyRequest } from 'fastify';
 
 import {
   type CancelOrder,
@@ -17,7 +17,11 @@ import {
 } from '../../domain/orders/changes.ts';
 import { ownAddress } from '../../domain/addresses/addresses.ts';
 import { type PlaceOrder, placeOrder } from '../../domain/orders/placing.ts';
-import { ScheduleSources, orderListSource } from '../../domain/orders/cache-sources.ts';
+import {
+  type ScheduleMoment,
+  ScheduleSources,
+  orderListSource,
+} from '../../domain/orders/cache-sources.ts';
 import { findOpenOrder, orderDetails } from '../../domain/orders/records.ts';
 import { Refusal, ok } from '../../lib/answers.ts';
 import {
@@ -48,11 +52,18 @@ export async function orderRoutes(app: FastifyInstance): Promise<void> {
   const moment = () => ({ now: app.clock(), zone });
   const { answerCache } = app;
   const schedules = new ScheduleSources(db);
+  /** Each schedule request's moment, taken as it comes where the schedule reads ahead. */
+  const arrivals = new WeakMap<FastifyRequest, ScheduleMoment>();
+  const takeArrival = (request: FastifyRequest, _reply: unknown, done: () => void) => {
+    arrivals.set(request, schedules.arrived(moment()));
+    done();
+  };
 
   app.get<{ Querystring: { address_id: number; order_id?: number } }>(
     '/get-time-slots',
     {
       config: { auth: { onFailure: 'answer', extra: noSchedule } },
+      ...(schedules.readsAhead && { onRequest: takeArrival }),
       schema: {
         querystring: record({ address_id: id('the address'), order_id: id('the order') }, [
           'order_id',
@@ -60,11 +71,11 @@ export async function orderRoutes(app: FastifyInstance): Promise<void> {
       },
     },
     async (request, reply) => {
-      const { customerId, stamp } = request.session;
+      const { customerId, stamp, accountVersion } = request.session;
       const { address_id: addressId, order_id: orderId } = request.query;
       // An order keeps its address after the customer removes it from the book, and is moved on it.
       await answerCache
-        .value(`address ${customerId} ${addressId}`, stamp, () =>
+        .value(`address ${customerId} ${addressId}`, accountVersion, () =>
           ownAddress(db, customerId, addressId, { removedToo: true }),
         )
         .catch((refusal: Refusal) => {
@@ -77,7 +88,8 @@ export async function orderRoutes(app: FastifyInstance): Promise<void> {
           Boolean(await findOpenOrder(db, customerId, orderId)),
         ));
       if (!open) throw new Refusal(orderNotFound, noSchedule);
-      const source = await schedules.at(moment(), stamp, orderId);
+      const arrival = arrivals.get(request) ?? { at: moment() };
+      const source = await schedules.at(arrival, stamp, orderId);
       const answer = await answerCache.answer(source, (data) => ok<TimeSlotsAnswer>(data));
       return sendAnswer(request, reply, answer);
     },
