@@ -70,8 +70,9 @@ export async function runLoad(options: LoadOptions): Promise<LoadResult> {
   const method = options.method ?? 'GET';
   // The first request alone, or the run would measure nothing but refusals.
   if (!options.once) await sendOne(options.urls[0], options.requests[0]);
-  // At least a thread for each server, so that every one of them is loaded.
-  const wanted = Math.max(options.threads, options.urls.length);
+  // As many threads for each server (at least one), so that every one of them is loaded alike.
+  const servers = options.urls.length;
+  const wanted = Math.max(1, Math.floor(options.threads / servers)) * servers;
   const threads = Math.max(1, Math.min(wanted, options.connections));
   // Sent once, thread t takes the requests t, t + threads, ...; else each thread cycles through
   // them all. Their indexes map the answers back.
