@@ -14,7 +14,7 @@ function namingClient(client: pg.PoolClient): PostgresPoolClient {
   // The dialect is given no cursor, so every query is a text with its values.
   const query = (text: string, values: unknown[]) => {
     const name = statementNames.get(text);
-    return client.query(name ? { name, text, values } : { text, values });
+    return name ? client.query({ name, text, values }) : client.query(text, values);
   };
   return {
     query: query as unknown as PostgresPoolClient['query'],
