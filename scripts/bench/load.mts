@@ -66,13 +66,20 @@ export async function sendOne(url: string, { path, body, token }: BenchRequest):
   if (!/"status":1\b/.test(text)) throw new Error(`${path}: ${text.slice(0, 200)}`);
 }
 
+/**
+ * The generator's threads for `servers` servers, which take them in turn: as many for each server
+ * (at least one), so that every one of them is loaded alike, and none without a connection.
+ */
+export function threadCount(threads: number, servers: number, connections: number): number {
+  const even = Math.max(1, Math.floor(threads / servers)) * servers;
+  return Math.max(1, Math.min(even, connections));
+}
+
 export async function runLoad(options: LoadOptions): Promise<LoadResult> {
   const method = options.method ?? 'GET';
   // The first request alone, or the run would measure nothing but refusals.
   if (!options.once) await sendOne(options.urls[0], options.requests[0]);
-  // At least a thread for each server, so that every one of them is loaded.
-  const wanted = Math.max(options.threads, options.urls.length);
-  const threads = Math.max(1, Math.min(wanted, options.connections));
+  const threads = threadCount(options.threads, options.urls.length, options.connections);
   // Sent once, thread t takes the requests t, t + threads, ...; else each thread cycles through
   // them all. Their indexes map the answers back.
   const all = options.requests.map((_, i) => i);

@@ -3,9 +3,9 @@ import fs from 'node:fs';
 
 import SQLite from 'better-sqlite3';
 import { Kysely, PostgresDialect } from 'kysely';
-import pg from 'pg';
 
 import type { Settings } from '../settings.ts';
+import { namingPool } from './postgres-pool.ts';
 import type { Database } from './schema.ts';
 import { RetryingSqliteDialect, sqliteKysely } from './sqlite-driver.ts';
 
@@ -25,7 +25,7 @@ export function openDatabase(
   if (settings.databaseUrl) {
     return new Kysely<Database>({
       dialect: new PostgresDialect({
-        pool: new pg.Pool({ connectionString: settings.databaseUrl, max: 10 }),
+        pool: namingPool({ connectionString: settings.databaseUrl, max: 10 }),
       }),
     });
   }

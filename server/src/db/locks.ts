@@ -1,6 +1,7 @@
 import { PostgresAdapter, sql } from 'kysely';
 
 import type { Db } from './database.ts';
+import { nameStatement } from './postgres-pool.ts';
 import type { Database } from './schema.ts';
 
 // Rules that read and then write (an invitation code on a first order, a carried fee, a first
@@ -13,7 +14,9 @@ export const isPostgres = (db: Db) => db.getExecutor().adapter instanceof Postgr
 /** Holds the row until the transaction ends: other writers that lock it wait. */
 export async function lockRow(trx: Db, table: keyof Database, id: number): Promise<void> {
   if (!isPostgres(trx)) return;
-  await sql`select 1 from ${sql.table(table)} where id = ${id} for update`.execute(trx);
+  const query = sql`select 1 from ${sql.table(table)} where id = ${id} for update`.compile(trx);
+  nameStatement(query.sql);
+  await trx.executeQuery(query);
 }
 
 /** Holds a name that has no row of its own (a mobile number) until the transaction ends. */

@@ -1,6 +1,13 @@
-import { type Compilable, CompiledQuery, type Insertable, type Kysely } from 'kysely';
+import {
+  type Compilable,
+  CompiledQuery,
+  type Insertable,
+  type Kysely,
+  PostgresAdapter,
+} from 'kysely';
 
 import type { Db } from './database.ts';
+import { nameStatement } from './postgres-pool.ts';
 import type { Database } from './schema.ts';
 import { readAtOnce } from './sqlite-driver.ts';
 
@@ -11,7 +18,7 @@ class Parameter {
 
 /**
  * A query built and compiled once per dialect, then run with new values: the hot paths skip
- * the query builder. `build` receives one stand-in per value and must use each as a plain value
+ * the query builder (on PostgreSQL each connection parses and plans it once). `build` receives one stand-in per value and must use each as a plain value
  * (`where('id', '=', id)`); lists (`in`) and values the builder inspects do not work.
  */
 export function prepared<Args extends unknown[], Row>(
@@ -22,6 +29,7 @@ export function prepared<Args extends unknown[], Row>(
   const compile = (db: Db) => {
     const stands = Array.from({ length: arity }, (_, index) => new Parameter(index)) as Args;
     const query = build(db, ...stands).compile();
+    if (db.getExecutor().adapter instanceof PostgresAdapter) nameStatement(query.sql);
     return { sql: query.sql, slots: [...query.parameters] };
   };
   return async (db, ...args) => {

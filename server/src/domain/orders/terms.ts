@@ -2,6 +2,7 @@
 import type { OrderLimits } from '@velun/common';
 
 import { type Db, inTransaction } from '../../db/database.ts';
+import { prepared } from '../../db/prepared.ts';
 import { roundMoney } from '../../lib/money.ts';
 import { parseTimeText } from '../../lib/wall-clock.ts';
 import type { OrderTerms } from './rules.ts';
@@ -76,12 +77,12 @@ export function isOrderSettingName(name: string): name is OrderSettingName {
   return (names as string[]).includes(name);
 }
 
+const settingRows = prepared(0, (db) =>
+  db.selectFrom('service_settings').select(['key', 'value']).where('key', 'in', names),
+);
+
 export async function readOrderSettings(db: Db): Promise<OrderSettings> {
-  const rows = await db
-    .selectFrom('service_settings')
-    .select(['key', 'value'])
-    .where('key', 'in', names)
-    .execute();
+  const rows = await settingRows(db);
   const settings = Object.fromEntries(
     names.map((name) => [name, orderSettingRules[name].default]),
   ) as Record<string, unknown>;
