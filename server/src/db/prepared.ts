@@ -18,8 +18,9 @@ class Parameter {
 
 /**
  * A query built and compiled once per dialect, then run with new values: the hot paths skip
- * the query builder (on PostgreSQL each connection parses and plans it once). `build` receives one stand-in per value and must use each as a plain value
- * (`where('id', '=', id)`); lists (`in`) and values the builder inspects do not work.
+ * the query builder (on PostgreSQL each connection parses and plans it once). `build` receives
+ * one stand-in per value and must use each as a plain value (`where('id', '=', id)`); lists
+ * (`in`) and values the builder inspects do not work.
  */
 export function prepared<Args extends unknown[], Row>(
   arity: Args['length'],
