@@ -4,6 +4,8 @@ import os from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 
+import { assertTimeZone } from './lib/wall-clock.ts';
+
 const serverRoot = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 
 /** Where an outside message (SMS or e-mail) is handed over in production. */
@@ -124,6 +126,22 @@ function workersSetting(env: NodeJS.ProcessEnv): number {
   return workers;
 }
 
+/**
+ * `VELUN_TIME_ZONE`, checked here so that a zone the runtime does not know stops the start (and
+ * its rules are loaded before the first request, not in it).
+ */
+function timeZoneSetting(env: NodeJS.ProcessEnv): string {
+  const zone = env.VELUN_TIME_ZONE || 'Africa/Cairo';
+  try {
+    assertTimeZone(zone);
+  } catch {
+    throw new SettingsError(
+      `VELUN_TIME_ZONE must be a time zone such as "Africa/Cairo", not "${zone}".`,
+    );
+  }
+  return zone;
+}
+
 export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
   const production = env.NODE_ENV === 'production';
   const host = env.HOST ?? '127.0.0.1';
@@ -140,7 +158,7 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     workers: workersSetting(env),
     tokenSecret:
       env.VELUN_TOKEN_SECRET || (production ? '' : developmentSecret(dataDir, 'token-secret')),
-    timeZone: env.VELUN_TIME_ZONE ?? 'Africa/Cairo',
+    timeZone: timeZoneSetting(env),
     logLevel: env.LOG_LEVEL ?? 'info',
     connections: {
       requestTimeout: 1000 * positiveSetting(env, 'VELUN_REQUEST_TIMEOUT_SECONDS', 30),

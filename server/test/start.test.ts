@@ -51,12 +51,16 @@ async function occupiedPort(): Promise<{ port: number; close: () => void }> {
   return { port: (blocker.address() as net.AddressInfo).port, close: () => blocker.close() };
 }
 
-test('a bad or busy port stops the start with one line naming its setting', async () => {
+test('a bad setting or a busy port stops the start with one line naming it', async () => {
   const busy = await occupiedPort();
   try {
     const cases: [NodeJS.ProcessEnv, RegExp][] = [
       [{ PORT: 'abc' }, /^PORT must be a port number from 0 to 65535, not "abc"\.$/],
       [{ PORT: '8100', VELUN_GATEWAY_PORT: '70000' }, /^VELUN_GATEWAY_PORT must be a port number/],
+      [
+        { VELUN_TIME_ZONE: 'Mars/Olympus' },
+        /^VELUN_TIME_ZONE must be a time zone .*"Mars\/Olympus"\.$/,
+      ],
       [
         { PORT: String(busy.port) },
         new RegExp(`^Port ${busy.port} \\(PORT\\) is already in use\\.$`),
