@@ -1,16 +1,16 @@
 import { type ExpressionBuilder, sql } from 'kysely';
 
 import { GatheredReads } from '../lib/gathered-reads.ts';
-import { changeStamp } from './change-stamp.ts';
 import type { Db } from './database.ts';
 import { isPostgres } from './locks.ts';
 import { prepared } from './prepared.ts';
 import type { Database } from './schema.ts';
+import { changeStamp } from './sqlite-driver.ts';
 
 /**
- * A customer's session version, read with the versions that the kept answers are built under,
- * in one statement: reading them first, a request never keeps an answer under a version older
- * than its data.
+ * A customer's session version, read with the versions that the kept answers are built under
+ * (in one statement; on SQLite the change stamp just before it): reading them first, a request
+ * never keeps an answer under a version older than its data.
  */
 export interface Session {
   customerId: number;
@@ -19,7 +19,7 @@ export interface Session {
   ordersVersion: number;
   /** The service settings' version. */
   settingsVersion: number;
-  /** On SQLite, the database's change stamp (see `changeStamp`); undefined on PostgreSQL. */
+  /** On SQLite, the database's change stamp, read first (`changeStamp`); undefined on PostgreSQL. */
   stamp?: string;
   /**
    * What an answer built from the customer's record, addresses and return choices and from the
@@ -46,11 +46,26 @@ const versions = (eb: ExpressionBuilder<Database, 'customers'>) =>
   ] as const;
 
 const sqliteRow = prepared(1, (db, id: number) =>
-  db
-    .selectFrom('customers')
-    .select((eb) => [...versions(eb), changeStamp.as('stamp')])
-    .where('id', '=', id),
+  db.selectFrom('customers').select(versions).where('id', '=', id),
 );
+
+/** SQLite sessions by customer, each kept while the change stamp it was read under holds. */
+const keptSessions = new WeakMap<Db, Map<number, Session>>();
+const sessionsKept = 10_000;
+
+async function sqliteSession(db: Db, customerId: number): Promise<Session | undefined> {
+  const stamp = changeStamp(db);
+  let kept = keptSessions.get(db);
+  if (!kept) keptSessions.set(db, (kept = new Map<number, Session>()));
+  const known = kept.get(customerId);
+  if (known?.stamp === stamp) return known;
+  const [row] = await sqliteRow(db, customerId);
+  if (!row) return undefined;
+  if (kept.size >= sessionsKept) kept.clear();
+  const read = session(customerId, row, stamp, stamp, stamp);
+  kept.set(customerId, read);
+  return read;
+}
 
 /** PostgreSQL has no change stamp: the customer's own version and the catalogue's stand for it. */
 const postgresRows = prepared(1, (db, ids: number[]) =>
@@ -88,19 +103,17 @@ function postgresRow(db: Db, id: number): Promise<PostgresRow | undefined> {
 
 /** The customer's session and versions; undefined for no such customer. */
 export async function sessionOf(db: Db, customerId: number): Promise<Session | undefined> {
-  if (!isPostgres(db)) {
-    const [row] = await sqliteRow(db, customerId);
-    return row && session(customerId, row, row.stamp, row.stamp);
-  }
+  if (!isPostgres(db)) return sqliteSession(db, customerId);
   const row = await postgresRow(db, customerId);
   if (!row) return undefined;
   const account = `${row.account ?? 0} ${row.catalogue}`;
-  return session(customerId, row, account, `${account} ${row.orders ?? 0}`);
+  return session(customerId, row, undefined, account, `${account} ${row.orders ?? 0}`);
 }
 
 function session(
   customerId: number,
-  row: { session_version: number; orders: number | null; settings: number | null; stamp?: string },
+  row: { session_version: number; orders: number | null; settings: number | null },
+  stamp: string | undefined,
   accountVersion: string,
   profileVersion: string,
 ): Session {
@@ -109,7 +122,7 @@ function session(
     sessionVersion: row.session_version,
     ordersVersion: row.orders ?? 0,
     settingsVersion: row.settings!,
-    stamp: row.stamp,
+    stamp,
     accountVersion,
     profileVersion,
   };

@@ -55,12 +55,25 @@ class RetryingSqliteDriver implements Driver {
   private batch?: Batch;
   /** The transaction that holds the connection, while slow ones are told. */
   private hold?: Hold;
+  /** Statements run that may write: with `data_version`, what `stamp` is made of. */
+  private ownWrites = 0;
+  private readonly dataVersion: SQLite.Statement;
 
   constructor(
     private readonly db: SQLite.Database,
     private readonly options: SqliteDriverOptions,
   ) {
     this.statements = new StatementCache(db, options.statementCacheSize ?? 500);
+    this.dataVersion = db.prepare('pragma data_version').pluck();
+  }
+
+  /**
+   * A text that stays the same while nobody writes to the database: other connections' commits
+   * move `data_version`, this connection's own writes the count of its writing statements. Read
+   * before the data it stands for, it is never newer than them.
+   */
+  stamp(): string {
+    return `${this.dataVersion.get() as number}.${this.ownWrites}`;
   }
 
   async init(): Promise<void> {}
@@ -77,7 +90,7 @@ class RetryingSqliteDriver implements Driver {
   readAtOnce(query: CompiledQuery): unknown[] | undefined {
     if (this.mutex.isHeld || this.batch || this.db.inTransaction) return undefined;
     const statement = this.statements.get(query.sql);
-    if (!statement.reader) return undefined;
+    if (!statement.reader || !statement.readonly) return undefined;
     try {
       return statement.all(query.parameters);
     } catch (error) {
@@ -226,6 +239,7 @@ class RetryingSqliteDriver implements Driver {
 
   private run({ sql, parameters }: CompiledQuery): QueryResult<unknown> {
     const statement = this.statements.get(sql);
+    if (!statement.readonly) this.ownWrites++;
     if (statement.reader) return { rows: statement.all(parameters) };
     const { changes, lastInsertRowid } = statement.run(parameters);
     return {
@@ -384,4 +398,11 @@ export function sqliteKysely<Tables>(dialect: RetryingSqliteDialect): Kysely<Tab
  */
 export function readAtOnce(db: object, query: CompiledQuery): unknown[] | undefined {
   return dialects.get(db)?.driver?.readAtOnce(query);
+}
+
+/** The change stamp (`stamp`) of a database opened by `sqliteKysely`. */
+export function changeStamp(db: object): string {
+  const driver = dialects.get(db)?.driver;
+  if (!driver) throw new Error('Not a database opened by sqliteKysely.');
+  return driver.stamp();
 }
