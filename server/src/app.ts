@@ -20,6 +20,7 @@ import { Tokens } from './lib/tokens.ts';
 import { type Senders, createPaymentGateway, createSenders } from './outside-services.ts';
 import { appFiles } from './plugins/app-files.ts';
 import { installCompression } from './plugins/compression.ts';
+import { serveConnectionBursts } from './plugins/connection-bursts.ts';
 import { installAuth } from './plugins/auth.ts';
 import { limitConnections } from './plugins/connection-limits.ts';
 import { installCors } from './plugins/cors.ts';
@@ -116,6 +117,7 @@ export async function buildApp(
       unlimited: settings.trustedProxies,
     });
   }
+  serveConnectionBursts(app, app.server);
   // Development and tests hear of a transaction that awaits more than the database.
   const db = openDatabase(settings, settings.production ? undefined : app.log);
   const afterAnswer = new AfterAnswer(app.log);
