@@ -15,16 +15,14 @@ export const burstHoldMs = 10;
  */
 export function serveConnectionBursts(app: FastifyInstance, server: Server): void {
   let held: (() => void)[] = [];
-  let heldSince = 0;
+  let watchedSince = 0;
   let arrived = false;
   let watching = false;
   const watch = () => {
-    if (arrived && performance.now() - heldSince < burstHoldMs) {
-      arrived = false;
-      return void setImmediate(watch);
-    }
-    watching = false;
+    const more = arrived && performance.now() - watchedSince < burstHoldMs;
     arrived = false;
+    if (more) return void setImmediate(watch);
+    watching = false;
     const waiting = held;
     held = [];
     for (const go of waiting) go();
@@ -33,7 +31,7 @@ export function serveConnectionBursts(app: FastifyInstance, server: Server): voi
     arrived = true;
     if (watching) return;
     watching = true;
-    heldSince = performance.now();
+    watchedSince = performance.now();
     setImmediate(watch);
   });
   app.addHook('onRequest', (_request, _reply, done) => {
