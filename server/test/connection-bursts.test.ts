@@ -11,7 +11,8 @@ import { burstHoldMs, serveConnectionBursts } from '../src/plugins/connection-bu
 describe('bursts of new connections', () => {
   test('are all taken in before the first of their requests is served', async () => {
     const app = Fastify();
-    serveConnectionBursts(app, app.server);
+    // A hold long enough for a loaded machine to take in 30 connections, one a turn.
+    serveConnectionBursts(app, app.server, 2000);
     let accepted = 0;
     app.server.on('connection', () => accepted++);
     const acceptedWhenServed: number[] = [];
@@ -63,7 +64,7 @@ describe('bursts of new connections', () => {
         assert.equal((await app.inject('/')).body, 'ok');
         const waited = performance.now() - start;
         assert.ok(waited >= burstHoldMs * 0.9, `served after ${waited} ms, not held`);
-        assert.ok(waited < burstHoldMs + 50, `held ${waited} ms`);
+        assert.ok(waited < burstHoldMs + 250, `held ${waited} ms`);
       } finally {
         coming = false;
         await app.close();

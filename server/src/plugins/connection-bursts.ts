@@ -2,7 +2,7 @@ import type { Server } from 'node:http';
 
 import type { FastifyInstance } from 'fastify';
 
-/** How long a request waits at most while new connections keep coming. */
+/** How long a request waits at most, by default, while new connections keep coming. */
 export const burstHoldMs = 10;
 
 /**
@@ -10,16 +10,20 @@ export const burstHoldMs = 10;
  * connection per turn of its event loop, and a turn also runs every request read in it, so
  * without this the last of a burst of connections waits for as many turns as came before it,
  * each as long as the requests of all the others. While connections keep coming (for at most
- * `burstHoldMs`), the requests read wait; in the first turn that accepts none they all go on,
+ * `holdMs`), the requests read wait; in the first turn that accepts none they all go on,
  * together, and share their commits.
  */
-export function serveConnectionBursts(app: FastifyInstance, server: Server): void {
+export function serveConnectionBursts(
+  app: FastifyInstance,
+  server: Server,
+  holdMs = burstHoldMs,
+): void {
   let held: (() => void)[] = [];
   let watchedSince = 0;
   let arrived = false;
   let watching = false;
   const watch = () => {
-    const more = arrived && performance.now() - watchedSince < burstHoldMs;
+    const more = arrived && performance.now() - watchedSince < holdMs;
     arrived = false;
     if (more) return void setImmediate(watch);
     watching = false;
